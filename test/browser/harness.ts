@@ -1,0 +1,111 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+
+export const repoRoot = resolve(__dirname, "../..");
+/** Screenshots land here (ignored by git) so a person can look at them. */
+export const screenshotDir = resolve(repoRoot, "out/screenshots");
+
+/** Chromium from CHROME_PATH, else `chromium` on PATH. */
+export function findChrome(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROME_PATH points to a missing file: ${fromEnv}`);
+    return fromEnv;
+  }
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error(
+    "Chromium was not found: install Debian's package 'chromium' (apt-get install chromium) or set CHROME_PATH",
+  );
+}
+
+export interface BrowserSession {
+  server: ViteDevServer;
+  browser: Browser;
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+/** A Vite dev server over the repository on loopback and one headless Chromium. */
+export async function openBrowserSession(): Promise<BrowserSession> {
+  const executablePath = findChrome();
+  const server = await createServer({
+    root: repoRoot,
+    configFile: resolve(repoRoot, "vite.config.ts"),
+    logLevel: "error",
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("dev server has no address");
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+  return {
+    server,
+    browser,
+    baseUrl,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export interface OpenedPage {
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  logs: string[];
+}
+
+/** A page at 414 x 736 CSS pixels with device scale 2, collecting console errors. */
+export async function openPage(
+  session: BrowserSession,
+  path: string,
+  options: { width?: number; height?: number; scale?: number } = {},
+): Promise<OpenedPage> {
+  const context = await session.browser.newContext({
+    viewport: { width: options.width ?? 414, height: options.height ?? 736 },
+    deviceScaleFactor: options.scale ?? 2,
+    hasTouch: false,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on("console", (msg) => {
+    const line = `${msg.type()}: ${msg.text()}`;
+    logs.push(line);
+    if (msg.type() === "error") errors.push(msg.text());
+  });
+  page.on("pageerror", (err) => errors.push(String(err)));
+  await page.goto(session.baseUrl + path);
+  return { page, errors, logs };
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = resolve(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
