@@ -34,3 +34,14 @@ export function seededRandom(seed: number): RandomSource {
     },
   };
 }
+
+/** An element at a uniformly random index; nothing for an empty list or for something not a list. */
+export function randomPick<T>(list: readonly T[] | null | undefined): T | undefined {
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  return list[Math.floor(list.length * current.next())];
+}
+
+/** min + a random number in [0, 1) × (max − min). */
+export function randomRange(min: number, max: number): number {
+  return min + current.next() * (max - min);
+}

@@ -1,0 +1,109 @@
+/** A library the host loads before the bundle: its name and root folder under "./libs/". */
+export interface LibraryEntry {
+  name: string;
+  root: string;
+}
+
+/** A host subpackage: loaded at start-up when its priority is "required". */
+export interface SubpackageEntry {
+  name: string;
+  priority: "required" | "bootstrap" | string;
+  /** Older records mark required packages this way. */
+  required?: boolean;
+}
+
+export interface BootConfig {
+  name: string;
+  debug: boolean;
+  libs: LibraryEntry[];
+  /** The build's platform type value. */
+  platform: string;
+  adapters: LibraryEntry[];
+  subpackages: SubpackageEntry[];
+  /** The files that ship inside the package, relative to its root. */
+  inpackage_resources: string[];
+  /** The page title, when a build sets one. */
+  project?: string;
+}
+
+export const SOUND_NAMES = [
+  "alert",
+  "arrived",
+  "bgm_battle",
+  "bgm_hall",
+  "captured",
+  "coin",
+  "drop",
+  "explosion",
+  "hit",
+  "ice",
+  "lightning_start",
+  "lightning_strick",
+  "lose",
+  "march",
+  "point",
+  "poison",
+  "shop",
+  "start",
+  "upgrade_1",
+  "upgrade_2",
+  "victory",
+  "wind",
+] as const;
+
+export const PACKED_BUNDLES = [
+  "assets/bundles/data/data.zorvbundle.bin",
+  "assets/bundles/map/map.zorvbundle.bin",
+  "assets/bundles/ui/ui.zorvbundle.bin",
+] as const;
+
+export const UI_PACKAGE_FILES = [
+  "assets/ui/Commerce/Commerce.bin",
+  "assets/ui/Main/Main.bin",
+  "assets/ui/Splash/Splash.bin",
+] as const;
+
+function mapFiles(): string[] {
+  const files: string[] = [];
+  for (let n = 1; n <= 27; n++) files.push(`assets/map/${String(n).padStart(2, "0")}/data_trim.json`);
+  return files;
+}
+
+/** The in-package files named one by one; the issues that make the atlas images, package sounds and
+ * cross-promotion files add theirs to it. */
+export function inpackageResources(): string[] {
+  return [
+    "assets/bundles/manifest.yaml.txt",
+    "assets/data/daily_check.yaml.txt",
+    "assets/data/daily_mission.yaml.txt",
+    "assets/data/dataType",
+    "assets/data/hero.yaml.txt",
+    "assets/data/map_config.yaml.txt",
+    "assets/data/new_stage.yaml.txt",
+    "assets/font/Bold.ttf",
+    ...SOUND_NAMES.flatMap((name) => [`assets/sound/${name}.mp3`, `assets/sound/${name}.mp3.ogg`]),
+    ...PACKED_BUNDLES,
+    ...mapFiles(),
+    ...UI_PACKAGE_FILES,
+  ];
+}
+
+export const BOOT_LIBRARIES: readonly LibraryEntry[] = [
+  { name: "engine-core", root: "engine" },
+  { name: "engine-html", root: "engine" },
+  { name: "engine-ui", root: "engine" },
+  { name: "uikit", root: "uikit" },
+];
+
+/** A fresh copy of the boot configuration of this build. */
+export function createBootConfig(): BootConfig {
+  return {
+    name: "Veldran",
+    debug: false,
+    libs: BOOT_LIBRARIES.map((lib) => ({ ...lib })),
+    platform: "android_orvane",
+    adapters: [{ name: "ua-parser", root: "browser" }],
+    subpackages: [],
+    inpackage_resources: inpackageResources(),
+  };
+}

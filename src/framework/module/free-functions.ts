@@ -1,0 +1,16 @@
+import { globalObject } from "../base";
+import type { GameModule } from "./game-module";
+import type { ModuleBase } from "./module-base";
+import type { ModuleClass } from "./module-registry";
+
+/** A module of the manager published as "game", by key or by class. */
+export function findModule<T extends ModuleBase>(keyOrClass: ModuleClass<T>): T | undefined;
+export function findModule(keyOrClass: string): GameModule | undefined;
+export function findModule(keyOrClass: string | ModuleClass): ModuleBase | undefined {
+  const game = globalObject.game;
+  if (!game || typeof game.getModule !== "function") return undefined;
+  return game.getModule(keyOrClass);
+}
+
+// The helpers below live in the base layer, so that code below the framework can use them too.
+export { delay, randomPick, randomRange, waitUntil, withTimeout } from "../base";

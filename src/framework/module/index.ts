@@ -1,0 +1,6 @@
+export * from "./free-functions";
+export * from "./game-module";
+export * from "./module-base";
+export * from "./module-manager";
+export * from "./module-options";
+export * from "./module-registry";
