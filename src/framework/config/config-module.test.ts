@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createHeadlessEngine, MemoryFileSource, setCurrentEngine } from "../../engine";
+import { defaultRemoteConfig } from "../backend";
+import { useFreshGlobalObject, useHostGlobalObject } from "../base";
+import { ModuleManager } from "../module";
+import { ResourceLoaderModule } from "../resource";
+import { ConfigModule } from "./config-module";
+import { parseTableContent } from "./table-reader";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+class HeroRow {
+  static $file = "assets/data/hero.yaml.txt";
+}
+class NoteRow {
+  static $file = "assets/data/notes.yaml.txt";
+}
+class NeverLoadedRow {
+  static $file = "assets/data/other.yaml.txt";
+}
+
+/** A table module that reads YAML and JSON as the game's data module does. */
+class TablesModule extends ConfigModule {
+  override parseRawData(path: string, content: unknown): unknown {
+    return parseTableContent(path, content);
+  }
+}
+
+let files: MemoryFileSource;
+
+function makeGame(tableFiles: string[] | undefined) {
+  useFreshGlobalObject();
+  const game = new ModuleManager({
+    name: "test",
+    modules: { res: ResourceLoaderModule, data: TablesModule },
+    options: { data: tableFiles ? { files: tableFiles } : {} },
+  });
+  return { game, data: game.getModule(TablesModule)!, res: game.getModule(ResourceLoaderModule)! };
+}
+
+async function frames(game: ModuleManager, n = 5): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    game.update(1 / 60);
+    await settle();
+  }
+}
+
+beforeEach(() => {
+  files = new MemoryFileSource()
+    .set("assets/data/hero.yaml.txt", "- id: '500'\n  name: Ada\n  cost: 12\n- id: '501'\n  name: Bo\n")
+    .set("assets/data/notes.yaml.txt", "- text: no id here\n- text: nor here\n")
+    .set("assets/data/map_config.yaml.txt", "'01':\n  id: '01'\n  size: 3\n")
+    .set("assets/data/stage.json", '[{"id": "s1", "map": 1}]')
+    .set("assets/data/broken.yaml.txt", "- id: '9'\n  name: [unclosed\n- id\n");
+  setCurrentEngine(createHeadlessEngine({ width: 10, height: 10, fileSource: files }));
+});
+
+afterEach(() => {
+  setCurrentEngine(null);
+  useHostGlobalObject();
+  vi.restoreAllMocks();
+});
+
+describe("settings record", () => {
+  it("starts from the remote-configuration defaults and merges a remote record one level deep", () => {
+    const { data } = makeGame([]);
+    expect(data.configs).toEqual(defaultRemoteConfig);
+    data.setConfigs({ share: { maxShareTimePerDay: 3 }, leaderboard: { enabled: true } });
+    expect(data.configs.share).toEqual({ maxShareTimePerDay: 3 });
+    expect(data.configs.ads).toEqual({ slots: [], units: [] });
+    expect(data.configs.leaderboard).toEqual({ enabled: true });
+    data.setConfigs(undefined);
+    data.setConfigs("not a record");
+    expect(data.configs.share).toEqual({ maxShareTimePerDay: 3 });
+    // changing one module's settings leaves the shared defaults alone
+    data.configs.ads.slots.push("x");
+    expect(defaultRemoteConfig.ads?.slots).toEqual([]);
+  });
+
+  it('keeps a remote "__proto__" member an ordinary member', () => {
+    const { data } = makeGame([]);
+    data.setConfigs(JSON.parse('{"__proto__": {"offline": true, "polluted": 1}, "state": "online"}'));
+    expect(Object.getPrototypeOf(data.configs)).toBe(Object.prototype);
+    expect(data.configs.offline).toBe(false);
+    expect(data.configs.polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(data.configs.state).toBe("online");
+  });
+});
+
+describe("table loading", () => {
+  it("is ready at setup without files", async () => {
+    const { game, data } = makeGame(undefined);
+    expect(data.isReady).toBe(false);
+    game.update(1 / 60);
+    expect(data.isReady).toBe(true);
+  });
+
+  it("loads YAML and JSON tables, indexes list rows by id, and releases the files", async () => {
+    const paths = [
+      "assets/data/hero.yaml.txt",
+      "assets/data/notes.yaml.txt",
+      "assets/data/map_config.yaml.txt",
+      "assets/data/stage.json",
+      "assets/data/hero.yaml.txt",
+    ];
+    const { game, data, res } = makeGame(paths);
+    await frames(game);
+    expect(data.isReady).toBe(true);
+    expect(game.started).toBe(true);
+    expect(data.getByID("500")).toEqual({ id: "500", name: "Ada", cost: 12 });
+    expect(data.getByID(501)).toMatchObject({ name: "Bo" });
+    expect(data.getByID("s1")).toEqual({ id: "s1", map: 1 });
+    expect(data.getByID("01")).toBeUndefined();
+    expect(data.getByID("missing")).toBeUndefined();
+    expect(data.getTable(HeroRow)).toHaveLength(2);
+    expect(data.getTable(NoteRow)).toEqual([{ text: "no id here" }, { text: "nor here" }]);
+    expect(data.getTable(NeverLoadedRow)).toBeUndefined();
+    expect(res.cache.size).toBe(0);
+  });
+
+  it.each([
+    [
+      "a file that cannot be read",
+      "assets/data/missing.yaml.txt",
+      "资源加载出错: assets/data/missing.yaml.txt",
+    ],
+    ["a YAML syntax error", "assets/data/broken.yaml.txt", "YAML"],
+  ])(
+    "stays not ready after %s, with the message, while the other files are parsed",
+    async (_label, bad, detail) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+      const { game, data, res } = makeGame(["assets/data/hero.yaml.txt", bad, "assets/data/stage.json"]);
+      await frames(game);
+      expect(data.isReady).toBe(false);
+      expect(game.isReady).toBe(false);
+      const line = errors.mock.calls
+        .map((call) => call.join(" "))
+        .find((text) => text.includes("加载配置文件"));
+      expect(line).toContain(`[data] 加载配置文件 ${bad} 出错:`);
+      expect(line).toContain(detail);
+      expect(data.getTable(HeroRow)).toHaveLength(2);
+      expect(res.cache.size).toBe(0);
+    },
+  );
+});
