@@ -1,10 +1,11 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 
-export const repoRoot = resolve(__dirname, "../..");
+export const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 /** Screenshots land here (ignored by git) so a person can look at them. */
 export const screenshotDir = resolve(repoRoot, "out/screenshots");
 
