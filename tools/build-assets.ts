@@ -6,6 +6,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeFolderBundle } from "./bundle/write-bundle";
+import { buildUiPackages } from "./ui/build";
 
 export interface BuildStep {
   name: string;
@@ -24,6 +25,12 @@ function packStep(folder: string, out: string): BuildStep {
 
 /** The steps, in the order they run. */
 export const buildSteps: BuildStep[] = [
+  {
+    name: "compile the UI packages into assets/ui",
+    run(root) {
+      buildUiPackages({ root, skipBindings: true, log: (line) => console.log(`  ${line}`) });
+    },
+  },
   packStep("assets/data", "assets/bundles/data/data.zorvbundle.bin"),
   packStep("assets/map", "assets/bundles/map/map.zorvbundle.bin"),
   packStep("assets/ui", "assets/bundles/ui/ui.zorvbundle.bin"),

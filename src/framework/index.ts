@@ -10,3 +10,4 @@ export * from "./bundle";
 export * from "./config";
 export * from "./audio";
 export * from "./engine";
+export * from "./ui";
