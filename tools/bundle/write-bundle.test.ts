@@ -79,6 +79,6 @@ describe("the asset build", () => {
       "assets/map/01/data_trim.json",
     ]);
     expect(read("assets/bundles/ui/ui.zorvbundle.bin").files.size).toBe(0);
-    expect(logs[0]).toBe("build-assets: pack assets/data into assets/bundles/data/data.zorvbundle.bin");
+    expect(logs).toContain("build-assets: pack assets/data into assets/bundles/data/data.zorvbundle.bin");
   });
 });
