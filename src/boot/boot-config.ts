@@ -57,11 +57,24 @@ export const PACKED_BUNDLES = [
   "assets/bundles/ui/ui.zorvbundle.bin",
 ] as const;
 
+/** What the UI package compiler writes for the game's packages: layout files, atlases and sounds. */
 export const UI_PACKAGE_FILES = [
   "assets/ui/Commerce/Commerce.bin",
+  "assets/ui/Commerce/Commerce_atlas0.png",
+  "assets/ui/Commerce/Commerce_tap.mp3",
   "assets/ui/Main/Main.bin",
+  "assets/ui/Main/Main_atlas0.png",
+  "assets/ui/Main/Main_atlas1.png",
+  "assets/ui/Main/Main_atlas2.png",
+  "assets/ui/Main/Main_click.mp3",
+  "assets/ui/Main/Main_pop.mp3",
+  "assets/ui/Main/Main_swoosh.mp3",
   "assets/ui/Splash/Splash.bin",
+  "assets/ui/Splash/Splash_atlas0.png",
 ] as const;
+
+/** The packages whose compiled files ship with the game. */
+export const GAME_UI_PACKAGES = ["Commerce", "Main", "Splash"] as const;
 
 function mapFiles(): string[] {
   const files: string[] = [];

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { readPackedBundle } from "../../src/framework/bundle";
-import { buildAssets, buildSteps } from "../build-assets";
+import { buildAssets, packSteps } from "../build-assets";
 import { packFolder } from "./write-bundle";
 
 let root: string;
@@ -67,7 +67,7 @@ describe("the asset build", () => {
     const log = console.log;
     console.log = (...values: unknown[]) => logs.push(values.join(" "));
     try {
-      buildAssets(root, buildSteps);
+      buildAssets(root, packSteps);
     } finally {
       console.log = log;
     }
@@ -79,6 +79,6 @@ describe("the asset build", () => {
       "assets/map/01/data_trim.json",
     ]);
     expect(read("assets/bundles/ui/ui.zorvbundle.bin").files.size).toBe(0);
-    expect(logs).toContain("build-assets: pack assets/data into assets/bundles/data/data.zorvbundle.bin");
+    expect(logs[0]).toBe("build-assets: pack assets/data into assets/bundles/data/data.zorvbundle.bin");
   });
 });
