@@ -1,27 +1,35 @@
+type FileKind = "text" | "binary";
+/** Loaded and total bytes (total 0 when unknown). */
+type ReadProgress = (loaded: number, total: number) => void;
+
 /** Reads files for the loader: fetch in the browser, the file system headless. */
 export interface FileSource {
   /** Reads a url as text or bytes; progress reports loaded and total bytes (total 0 when unknown). */
   read(
     url: string,
-    kind: "text" | "binary",
-    onProgress?: (loaded: number, total: number) => void,
+    kind: FileKind,
+    onProgress?: ReadProgress,
     signal?: AbortSignal,
   ): Promise<string | Uint8Array>;
+}
+
+function readFailure(url: string, error: unknown): Error {
+  return new Error(`could not read ${url}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /** Reads over fetch; a status outside 200..299 is a failure. */
 export class FetchFileSource implements FileSource {
   async read(
     url: string,
-    kind: "text" | "binary",
-    onProgress?: (loaded: number, total: number) => void,
+    kind: FileKind,
+    onProgress?: ReadProgress,
     signal?: AbortSignal,
   ): Promise<string | Uint8Array> {
     let response: Response;
     try {
       response = await fetch(url, { signal });
     } catch (error) {
-      throw new Error(`could not read ${url}: ${error instanceof Error ? error.message : String(error)}`);
+      throw readFailure(url, error);
     }
     if (!response.ok) throw new Error(`could not read ${url}: status ${response.status}`);
     const total = Number(response.headers.get("content-length") ?? 0) || 0;
@@ -65,8 +73,8 @@ export class FileSystemSource implements FileSource {
 
   async read(
     url: string,
-    kind: "text" | "binary",
-    onProgress?: (loaded: number, total: number) => void,
+    kind: FileKind,
+    onProgress?: ReadProgress,
     signal?: AbortSignal,
   ): Promise<string | Uint8Array> {
     if (/^https?:\/\//i.test(url)) return this.fetcher.read(url, kind, onProgress, signal);
@@ -83,7 +91,7 @@ export class FileSystemSource implements FileSource {
     try {
       bytes = await fs.readFile(file);
     } catch (error) {
-      throw new Error(`could not read ${url}: ${error instanceof Error ? error.message : String(error)}`);
+      throw readFailure(url, error);
     }
     if (signal?.aborted) throw new Error(`load cancelled: ${url}`);
     onProgress?.(bytes.length, bytes.length);
@@ -104,11 +112,7 @@ export class MemoryFileSource implements FileSource {
     return this;
   }
 
-  async read(
-    url: string,
-    kind: "text" | "binary",
-    onProgress?: (loaded: number, total: number) => void,
-  ): Promise<string | Uint8Array> {
+  async read(url: string, kind: FileKind, onProgress?: ReadProgress): Promise<string | Uint8Array> {
     this.reads.push(url);
     const content = this.files.get(url);
     if (content === undefined) throw new Error(`could not read ${url}: no such file`);

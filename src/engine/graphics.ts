@@ -2,30 +2,19 @@ import { emptyRect, polygonContains, type Rect, rectContains, unionRect } from "
 import { Node } from "./node";
 import type { Texture } from "./texture";
 
+/** How a shape is painted: its fill and its outline (either may be null). */
+interface ShapePaint {
+  fill: string | null;
+  line: string | null;
+  lineWidth: number;
+}
+
 /** One drawing command of a `Graphics` node. Colours are kept as given ("#rrggbb", "#rrggbbaa", "rrggbb"). */
 export type GraphicsCommand =
-  | { kind: "polygon"; points: number[]; fill: string | null; line: string | null; lineWidth: number }
-  | {
-      kind: "rect";
-      x: number;
-      y: number;
-      width: number;
-      height: number;
-      radius: number;
-      fill: string | null;
-      line: string | null;
-      lineWidth: number;
-    }
-  | {
-      kind: "circle";
-      x: number;
-      y: number;
-      radius: number;
-      fill: string | null;
-      line: string | null;
-      lineWidth: number;
-    }
-  | {
+  | ({ kind: "polygon"; points: number[] } & ShapePaint)
+  | ({ kind: "rect"; x: number; y: number; width: number; height: number; radius: number } & ShapePaint)
+  | ({ kind: "circle"; x: number; y: number; radius: number } & ShapePaint)
+  | ({
       kind: "pie";
       x: number;
       y: number;
@@ -33,10 +22,7 @@ export type GraphicsCommand =
       /** Degrees, clockwise from the +x axis. */
       startAngle: number;
       endAngle: number;
-      fill: string | null;
-      line: string | null;
-      lineWidth: number;
-    }
+    } & ShapePaint)
   | { kind: "lines"; points: number[]; line: string; lineWidth: number }
   | { kind: "texture"; texture: Texture; x: number; y: number; width: number; height: number };
 
@@ -68,8 +54,7 @@ export class Graphics extends Node {
     line: string | null = null,
     lineWidth = 1,
   ): this {
-    const pts = Array.from(points);
-    if (pts.length % 2 !== 0) throw new Error("polygon coordinates come in pairs");
+    const pts = coordinatePairs(points, "polygon");
     this.push(
       { kind: "polygon", points: pts, fill, line, lineWidth },
       boundsOfPoints(pts, line ? lineWidth : 0),
@@ -119,10 +104,9 @@ export class Graphics extends Node {
     line: string | null = null,
     lineWidth = 1,
   ): this {
-    const r = radius + (line ? lineWidth / 2 : 0);
     this.push(
       { kind: "circle", x, y, radius, fill, line, lineWidth },
-      { x: x - r, y: y - r, width: 2 * r, height: 2 * r },
+      circleBounds(x, y, radius, line, lineWidth),
     );
     return this;
   }
@@ -138,10 +122,9 @@ export class Graphics extends Node {
     line: string | null = null,
     lineWidth = 1,
   ): this {
-    const r = radius + (line ? lineWidth / 2 : 0);
     this.push(
       { kind: "pie", x, y, radius, startAngle, endAngle, fill, line, lineWidth },
-      { x: x - r, y: y - r, width: 2 * r, height: 2 * r },
+      circleBounds(x, y, radius, line, lineWidth),
     );
     return this;
   }
@@ -152,8 +135,7 @@ export class Graphics extends Node {
 
   /** An open polyline through a flat coordinate list. */
   drawLines(points: ArrayLike<number>, color: string, lineWidth = 1): this {
-    const pts = Array.from(points);
-    if (pts.length % 2 !== 0) throw new Error("line coordinates come in pairs");
+    const pts = coordinatePairs(points, "line");
     this.push({ kind: "lines", points: pts, line: color, lineWidth }, boundsOfPoints(pts, lineWidth));
     return this;
   }
@@ -234,6 +216,19 @@ function angleWithin(angle: number, start: number, end: number): boolean {
   const norm = (v: number) => ((v % 360) + 360) % 360;
   const a = norm(angle - Math.min(start, end));
   return a <= Math.abs(span);
+}
+
+/** A flat coordinate list x0, y0, x1, y1, ... copied; an odd count throws. */
+function coordinatePairs(points: ArrayLike<number>, what: string): number[] {
+  const pts = Array.from(points);
+  if (pts.length % 2 !== 0) throw new Error(`${what} coordinates come in pairs`);
+  return pts;
+}
+
+/** The bounds of a circle (or of a sector's whole circle) with half its outline outside. */
+function circleBounds(x: number, y: number, radius: number, line: string | null, lineWidth: number): Rect {
+  const r = radius + (line ? lineWidth / 2 : 0);
+  return { x: x - r, y: y - r, width: 2 * r, height: 2 * r };
 }
 
 function boundsOfPoints(pts: number[], pad: number): Rect {

@@ -11,6 +11,7 @@ export * from "./native-shell-adapter";
 export * from "./page-adapter";
 export * from "./page-dialog";
 export * from "./page-env";
+export * from "./page-host-adapter";
 export * from "./page-services";
 export * from "./platform-adapter";
 export * from "./platform-store";

@@ -1,28 +1,10 @@
-import { HttpClient } from "../framework/base";
 import { getHostEnv, type HostEnv } from "./host-env";
 import { getJsEvent } from "./native-event-registry";
 import { isNativeIOS, type NativeClassHandle, type NativeRuntime } from "./native-runtime";
-import type { PageEnv } from "./page-env";
-import {
-  applicationFromAgent,
-  exitPage,
-  loadPageFont,
-  NO_SHARE,
-  osFromAgent,
-  queryHasDev,
-  reloadPage,
-  vibratePage,
-} from "./page-services";
-import type {
-  ApplicationInfo,
-  DeviceInfo,
-  HostCallback,
-  LaunchOptions,
-  OsInfo,
-  PlatformAdapter,
-  ToastIcon,
-} from "./platform-adapter";
-import { type PlatformAbility, PlatformType } from "./platform-type";
+import { PageHostAdapter } from "./page-host-adapter";
+import { queryHasDev } from "./page-services";
+import type { DeviceInfo, LaunchOptions, ToastIcon } from "./platform-adapter";
+import { PlatformType } from "./platform-type";
 import { parseUserAgent, type UserAgentInfo } from "./user-agent";
 
 export type NativeScene = "ios" | "android";
@@ -87,8 +69,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The adapter of the native Android/iOS shell: every native call goes through its two bridge classes. */
-export class NativeShellAdapter implements PlatformAdapter {
-  readonly http: HttpClient = new HttpClient();
+export class NativeShellAdapter extends PageHostAdapter {
   readonly type: PlatformType | string;
   /** Which native side the bridges talk to. */
   readonly scene: NativeScene;
@@ -100,11 +81,7 @@ export class NativeShellAdapter implements PlatformAdapter {
   screenInfoIOS: NativeScreenInfo | undefined;
   /** iOS only: the device record, once the native side has answered. */
   deviceInfoIOS: NativeDeviceInfo | undefined;
-  private readonly showCallbacks = new Set<HostCallback>();
-  private readonly hideCallbacks = new Set<HostCallback>();
-  private readonly env: HostEnv;
-  private readonly page: PageEnv;
-  private readonly agent: UserAgentInfo;
+  protected readonly agent: UserAgentInfo;
 
   constructor(
     type: PlatformType | string = PlatformType.AndroidHykb,
@@ -112,10 +89,8 @@ export class NativeShellAdapter implements PlatformAdapter {
     env: HostEnv = getHostEnv(),
   ) {
     if (!env.native) throw new Error("NativeShellAdapter needs the native shell's runtime");
-    if (!env.page) throw new Error("NativeShellAdapter needs a web page");
     const runtime: NativeRuntime = env.native;
-    this.env = env;
-    this.page = env.page;
+    super(env);
     this.type = type;
     this.scene = scene === "auto" ? (isNativeIOS(runtime) ? "ios" : "android") : scene;
     this.agent = parseUserAgent(this.page.navigator.userAgent ?? "");
@@ -167,22 +142,12 @@ export class NativeShellAdapter implements PlatformAdapter {
 
   /** Runs every show callback (the native side calls this through `jsEvent.onResume`). */
   _nativeOnResume(): void {
-    this.runCallbacks(this.showCallbacks, "显示");
+    this.runVisibilityCallbacks(false);
   }
 
   /** Runs every hide callback (the native side calls this through `jsEvent.onPause`). */
   _nativeOnPause(): void {
-    this.runCallbacks(this.hideCallbacks, "隐藏");
-  }
-
-  private runCallbacks(callbacks: Set<HostCallback>, what: string): void {
-    for (const callback of [...callbacks]) {
-      try {
-        callback();
-      } catch (error) {
-        console.error(`${what}回调出错`, error);
-      }
-    }
+    this.runVisibilityCallbacks(true);
   }
 
   get launchOptions(): LaunchOptions {
@@ -192,14 +157,6 @@ export class NativeShellAdapter implements PlatformAdapter {
   /** The launch query asks for the development mode (it never does on this host). */
   get isDev(): boolean {
     return queryHasDev(this.launchOptions.query);
-  }
-
-  get application(): ApplicationInfo {
-    return applicationFromAgent(this.agent);
-  }
-
-  get os(): OsInfo {
-    return osFromAgent(this.agent);
   }
 
   get device(): DeviceInfo {
@@ -255,37 +212,5 @@ export class NativeShellAdapter implements PlatformAdapter {
 
   toast(text: string, _icon?: ToastIcon | string): void {
     console.log(text);
-  }
-
-  loadFont(family: string, url: string): Promise<string> {
-    return loadPageFont(this.page, family, url);
-  }
-
-  vibrate(ms: number): void {
-    vibratePage(this.page, ms);
-  }
-
-  reload(): void {
-    reloadPage(this.page);
-  }
-
-  exit(): void {
-    exitPage(this.page);
-  }
-
-  onShow(callback: HostCallback): void {
-    this.showCallbacks.add(callback);
-  }
-
-  onHide(callback: HostCallback): void {
-    this.hideCallbacks.add(callback);
-  }
-
-  async share(): Promise<void> {
-    throw new Error(NO_SHARE);
-  }
-
-  hasAbility(_ability: PlatformAbility | number): boolean {
-    return false;
   }
 }

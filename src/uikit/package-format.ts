@@ -243,8 +243,9 @@ const COLOR_PATTERN = /^#[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/;
 const MAX_ITEMS = 20000;
 const MAX_PARTS = 5000;
 
-const KINDS: readonly ComponentKind[] = ["component", "button", "label", "progress"];
-const CHILD_TYPES: readonly ChildType[] = [
+/** The names a package file may use; the compiler checks its sources against the same lists. */
+export const COMPONENT_KINDS: readonly ComponentKind[] = ["component", "button", "label", "progress"];
+export const CHILD_TYPES: readonly ChildType[] = [
   "image",
   "graph",
   "text",
@@ -255,7 +256,7 @@ const CHILD_TYPES: readonly ChildType[] = [
   "component",
 ];
 const GEAR_KINDS: readonly GearKind[] = ["display", "xy", "size", "look", "text", "icon", "color"];
-const KEYFRAME_TYPES: readonly KeyframeType[] = [
+export const KEYFRAME_TYPES: readonly KeyframeType[] = [
   "xy",
   "size",
   "scale",
@@ -271,7 +272,7 @@ const KEYFRAME_TYPES: readonly KeyframeType[] = [
   "page",
   "label",
 ];
-const RELATIONS: readonly Relation[] = [
+export const RELATIONS: readonly Relation[] = [
   "left",
   "right",
   "center",
@@ -545,7 +546,7 @@ function checkChildProps(c: Checker, type: ChildType, p: Record<string, unknown>
 }
 
 function checkComponent(c: Checker, item: Record<string, unknown>): void {
-  const kind = c.oneOf(item.kind, KINDS, "kind");
+  const kind = c.oneOf(item.kind, COMPONENT_KINDS, "kind");
   c.bool(item.exported, "exported");
   c.num(item.width, "width", 0);
   c.num(item.height, "height", 0);

@@ -1,9 +1,10 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { PNG } from "pngjs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { writePackedBundle } from "../../src/framework/bundle";
-import { type BrowserSession, openBrowserSession, openPage, repoRoot, saveScreenshot } from "./harness";
+import { monoWav } from "../pages/mono-wav";
+import { colourDistance, openPage, readScreenshot, repoRoot, useBrowserSession } from "./harness";
 
 const QUADRANTS: Array<[number, number, number]> = [
   [230, 40, 40],
@@ -27,32 +28,12 @@ function quadrantPng(): Uint8Array {
 /** A mono 16-bit WAV of `ms` milliseconds of a quiet tone. */
 function toneWav(ms: number): Uint8Array {
   const rate = 8000;
-  const samples = Math.round((rate * ms) / 1000);
-  const bytes = new Uint8Array(44 + samples * 2);
-  const view = new DataView(bytes.buffer);
-  const text = (at: number, s: string) => {
-    for (let i = 0; i < s.length; i++) view.setUint8(at + i, s.charCodeAt(i));
-  };
-  text(0, "RIFF");
-  view.setUint32(4, 36 + samples * 2, true);
-  text(8, "WAVEfmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, "data");
-  view.setUint32(40, samples * 2, true);
-  for (let i = 0; i < samples; i++) view.setInt16(44 + i * 2, Math.round(2000 * Math.sin(i / 4)), true);
-  return bytes;
+  return monoWav(rate, Math.round((rate * ms) / 1000), (i) => 2000 * Math.sin(i / 4));
 }
 
-let session: BrowserSession;
 const bundlePath = "out/bundle-fixture/fixture.zorvbundle.bin";
 
-beforeAll(async () => {
+const session = useBrowserSession(() => {
   const bytes = writePackedBundle([
     { path: "fixture/hello.txt", content: "你好，资源包" },
     { path: "fixture/data.json", content: '{"cities": [1, 2, 3]}' },
@@ -62,16 +43,11 @@ beforeAll(async () => {
   ]);
   mkdirSync(resolve(repoRoot, "out/bundle-fixture"), { recursive: true });
   writeFileSync(resolve(repoRoot, bundlePath), bytes);
-  session = await openBrowserSession();
-});
-
-afterAll(async () => {
-  await session?.close();
 });
 
 describe("packed bundles in Chromium", () => {
   it("serves text, JSON, a picture and a sound from a mounted bundle through the engine's url filter", async () => {
-    const { page, errors } = await openPage(session, `/test/pages/bundle-mount.html?bundle=/${bundlePath}`);
+    const { page, errors } = await openPage(session(), `/test/pages/bundle-mount.html?bundle=/${bundlePath}`);
     await page.waitForFunction(
       () => (window as any).__bundle?.ready || (window as any).__bundle?.error,
       undefined,
@@ -98,12 +74,7 @@ describe("packed bundles in Chromium", () => {
     expect(state.fetched).toContain(`/${bundlePath}`);
     expect(state.fetched.filter((path: string) => path.startsWith("/fixture/"))).toEqual([]);
 
-    const file = await saveScreenshot(page, "bundle-mounted-picture");
-    const png = PNG.sync.read(readFileSync(file));
-    const at = (x: number, y: number) => {
-      const i = (y * png.width + x) * 4;
-      return [png.data[i], png.data[i + 1], png.data[i + 2]];
-    };
+    const { at } = await readScreenshot(page, "bundle-mounted-picture");
     // the 4 x 4 picture drawn at (214, 400) with size 400: quadrant centres
     const centres: Array<[number, number]> = [
       [314, 500],
@@ -113,7 +84,7 @@ describe("packed bundles in Chromium", () => {
     ];
     centres.forEach(([x, y], i) => {
       const got = at(x, y);
-      const diff = Math.max(...got.map((v, k) => Math.abs(v - QUADRANTS[i][k])));
+      const diff = colourDistance(got, QUADRANTS[i]);
       expect(diff, `quadrant ${i} at ${x},${y}: rgb(${got.join(",")})`).toBeLessThanOrEqual(10);
     });
     expect(errors).toEqual([]);

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BrowserSession, openBrowserSession, openPage, saveScreenshot } from "./harness";
+import { describe, expect, it } from "vitest";
+import { openPage, saveScreenshot, useBrowserSession } from "./harness";
 
-let session: BrowserSession;
-
-beforeAll(async () => {
-  session = await openBrowserSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = useBrowserSession();
 
 describe("pointer input in the page", () => {
   it("delivers clicks to the node under the pointer with stage coordinates", async () => {
-    const { page, errors } = await openPage(session, "/test/pages/engine-scene.html");
+    const { page, errors } = await openPage(session(), "/test/pages/full-screen.html?scene=engine-scene");
     await page.waitForFunction(() => window.sceneReady || window.sceneError, undefined, { timeout: 30000 });
     await saveScreenshot(page, "engine-pointer");
     // css pixels are half the stage pixels here (414 css px show the 828 px design width)
@@ -57,7 +49,7 @@ describe("pointer input in the page", () => {
   });
 
   it("plays a sound decoded from bytes through Web Audio to its end", async () => {
-    const { page, errors } = await openPage(session, "/test/pages/engine-scene.html");
+    const { page, errors } = await openPage(session(), "/test/pages/full-screen.html?scene=engine-scene");
     await page.waitForFunction(() => window.sceneReady || window.sceneError, undefined, { timeout: 30000 });
     const started = Date.now();
     const result = await page.evaluate(() => window.playTone());

@@ -1,19 +1,7 @@
-import { readFileSync } from "node:fs";
-import { PNG } from "pngjs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BrowserSession, openBrowserSession, openPage, saveScreenshot } from "./harness";
+import { describe, expect, it } from "vitest";
+import { colourDistance, openPage, type Rgb, readScreenshot, useBrowserSession } from "./harness";
 
-let session: BrowserSession;
-
-beforeAll(async () => {
-  session = await openBrowserSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
-
-type Rgb = [number, number, number];
+const session = useBrowserSession();
 
 function hex(color: string): Rgb {
   const n = Number.parseInt(color.replace("#", ""), 16);
@@ -22,21 +10,16 @@ function hex(color: string): Rgb {
 
 describe("canvas rendering of a scene", () => {
   it("draws polygons, an atlas picture, a nine-slice panel, Chinese text, a mask and a rendered texture", async () => {
-    const { page, errors } = await openPage(session, "/test/pages/engine-scene.html");
+    const { page, errors } = await openPage(session(), "/test/pages/full-screen.html?scene=engine-scene");
     await page.waitForFunction(() => window.sceneReady || window.sceneError, undefined, { timeout: 30000 });
     expect(await page.evaluate(() => window.sceneError ?? "")).toBe("");
-    const file = await saveScreenshot(page, "engine-scene");
-    const png = PNG.sync.read(readFileSync(file));
+    const { at, width, height } = await readScreenshot(page, "engine-scene");
     // 414 css px at device scale 2 with "fixedwidth": one stage pixel per screenshot pixel
-    expect([png.width, png.height]).toEqual([828, 1472]);
-    const at = (x: number, y: number): Rgb => {
-      const i = (y * png.width + x) * 4;
-      return [png.data[i], png.data[i + 1], png.data[i + 2]];
-    };
+    expect([width, height]).toEqual([828, 1472]);
     const near = (x: number, y: number, color: string, label: string) => {
       const got = at(x, y);
       const want = hex(color);
-      const diff = Math.max(...got.map((v, k) => Math.abs(v - want[k])));
+      const diff = colourDistance(got, want);
       expect(diff, `${label} at ${x},${y}: got rgb(${got.join(",")}), want ${color}`).toBeLessThanOrEqual(8);
     };
     const checks: Array<[number, number, string, string]> = [
@@ -110,11 +93,7 @@ describe("canvas rendering of a scene", () => {
     expect(drawn[1]).toBe(drawn[0]);
     // a zone of the cached map changes colour: it is redrawn, its neighbours and outlines stay
     await page.evaluate(() => window.recolourZone(1, "#4080ff"));
-    const after = PNG.sync.read(readFileSync(await saveScreenshot(page, "engine-scene-recoloured")));
-    const at2 = (x: number, y: number): Rgb => {
-      const i = (y * after.width + x) * 4;
-      return [after.data[i], after.data[i + 1], after.data[i + 2]];
-    };
+    const { at: at2 } = await readScreenshot(page, "engine-scene-recoloured");
     expect(at2(330, 100)).toEqual(hex("#4080ff"));
     expect(at2(100, 100)).toEqual(at(100, 100));
     expect(at2(210, 240)).toEqual(at(210, 240));

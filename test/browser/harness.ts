@@ -1,9 +1,11 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll } from "vitest";
 
 export const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 /** Screenshots land here (ignored by git) so a person can look at them. */
@@ -73,6 +75,25 @@ export async function openBrowserSession(): Promise<BrowserSession> {
   };
 }
 
+/**
+ * One browser session for the test file: opened before its tests (after `prepare`, if given) and closed
+ * after them. The returned function gives the open session.
+ */
+export function useBrowserSession(prepare?: () => void | Promise<void>): () => BrowserSession {
+  let session: BrowserSession | undefined;
+  beforeAll(async () => {
+    await prepare?.();
+    session = await openBrowserSession();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  return () => {
+    if (!session) throw new Error("the browser session is not open");
+    return session;
+  };
+}
+
 export interface OpenedPage {
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
@@ -109,4 +130,35 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const file = resolve(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+export type Rgb = [number, number, number];
+
+/** A saved screenshot read back. */
+export interface Screenshot {
+  file: string;
+  width: number;
+  height: number;
+  /** The colour of one pixel. */
+  at(x: number, y: number): Rgb;
+}
+
+/** Saves a screenshot like `saveScreenshot` and reads its pixels back. */
+export async function readScreenshot(page: Page, name: string): Promise<Screenshot> {
+  const file = await saveScreenshot(page, name);
+  const png = PNG.sync.read(readFileSync(file));
+  return {
+    file,
+    width: png.width,
+    height: png.height,
+    at(x, y) {
+      const i = (y * png.width + x) * 4;
+      return [png.data[i], png.data[i + 1], png.data[i + 2]];
+    },
+  };
+}
+
+/** The largest difference of one channel between two colours. */
+export function colourDistance(got: readonly number[], want: readonly number[]): number {
+  return Math.max(...got.map((v, k) => Math.abs(v - want[k])));
 }

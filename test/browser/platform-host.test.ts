@@ -1,16 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BrowserSession, openBrowserSession, openPage, saveScreenshot } from "./harness";
+import { describe, expect, it } from "vitest";
+import { openPage, saveScreenshot, useBrowserSession } from "./harness";
 
-let session: BrowserSession;
-
-beforeAll(async () => {
-  session = await openBrowserSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = useBrowserSession();
 
 const host = (page: Page) => page.evaluate(() => (window as any).platformHost);
 
@@ -28,7 +20,7 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 async function openHost(path: string) {
-  const opened = await openPage(session, path);
+  const opened = await openPage(session(), path);
   await opened.page.waitForSelector("body[data-ready='1']", { timeout: 20000 });
   return opened;
 }

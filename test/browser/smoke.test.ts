@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BrowserSession, openBrowserSession, openPage, saveScreenshot } from "./harness";
+import { describe, expect, it } from "vitest";
+import { openPage, saveScreenshot, useBrowserSession } from "./harness";
 
-let session: BrowserSession;
-
-beforeAll(async () => {
-  session = await openBrowserSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = useBrowserSession();
 
 describe("module manager in Chromium", () => {
   it("runs a small module table on animation frames to started, without console errors", async () => {
-    const { page, errors } = await openPage(session, "/test/pages/smoke.html");
+    const { page, errors } = await openPage(session(), "/test/pages/smoke.html");
     await page.waitForFunction(() => (window as any).__smoke?.started === true, undefined, {
       timeout: 20000,
     });

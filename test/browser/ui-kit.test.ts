@@ -1,42 +1,21 @@
-import { readFileSync } from "node:fs";
-import { PNG } from "pngjs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { writeFixtureAssets } from "../../tools/ui/fixture-loader";
-import { type BrowserSession, openBrowserSession, openPage, saveScreenshot } from "./harness";
+import { colourDistance, openPage, type Rgb, readScreenshot, useBrowserSession } from "./harness";
 
-let session: BrowserSession;
-
-beforeAll(async () => {
-  writeFixtureAssets();
-  session = await openBrowserSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
-
-type Rgb = [number, number, number];
+const session = useBrowserSession(writeFixtureAssets);
 
 describe("the fixture package drawn by the UI kit in Chromium", () => {
   it("builds a page with a looping list, fills and a movie, and a kit window with a transition midway", async () => {
-    const { page, errors, logs } = await openPage(session, "/test/pages/ui-kit.html");
+    const { page, errors, logs } = await openPage(session(), "/test/pages/full-screen.html?scene=ui-kit");
     await page.waitForFunction(() => window.uiReady || window.uiError, undefined, { timeout: 30000 });
     expect(await page.evaluate(() => window.uiError ?? ""), logs.join("\n")).toBe("");
     const state = await page.evaluate(() => window.uiState);
     expect(state).toMatchObject({ rows: 3, firstShown: 2, carouselChildren: 6, isComponent: true });
     expect(state.rewardScale).toBeCloseTo(0.95, 5);
-    const file = await saveScreenshot(page, "ui-kit-window");
-    const png = PNG.sync.read(readFileSync(file));
-    const at = (x: number, y: number): Rgb => {
-      const i = (y * png.width + x) * 4;
-      return [png.data[i], png.data[i + 1], png.data[i + 2]];
-    };
+    const { at } = await readScreenshot(page, "ui-kit-window");
     const near = (x: number, y: number, want: Rgb, what: string) => {
       const got = at(x, y);
-      expect(
-        Math.max(...got.map((v, k) => Math.abs(v - want[k]))),
-        `${what} at ${x},${y}: ${got}`,
-      ).toBeLessThanOrEqual(8);
+      expect(colourDistance(got, want), `${what} at ${x},${y}: ${got}`).toBeLessThanOrEqual(8);
     };
     // under the kit's modal layer (black at 0.4) everything of the page is 0.6 as bright
     const dim = (c: Rgb): Rgb => c.map((v) => Math.round(v * 0.6)) as Rgb;

@@ -1,25 +1,12 @@
-import { readFileSync } from "node:fs";
-import { PNG } from "pngjs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { writeFixtureAssets } from "../../tools/ui/fixture-loader";
-import { type BrowserSession, openBrowserSession, openPage, saveScreenshot } from "./harness";
+import { colourDistance, openPage, type Rgb, readScreenshot, useBrowserSession } from "./harness";
 
-let session: BrowserSession;
-
-beforeAll(async () => {
-  writeFixtureAssets();
-  session = await openBrowserSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
-
-type Rgb = [number, number, number];
+const session = useBrowserSession(writeFixtureAssets);
 
 describe("a window of the UI module in Chromium", () => {
   it("loads the package through the resource module and shows a darkened, fitted window over the page", async () => {
-    const { page, errors, logs } = await openPage(session, "/test/pages/ui-window.html");
+    const { page, errors, logs } = await openPage(session(), "/test/pages/full-screen.html?scene=ui-window");
     await page.waitForFunction(() => window.uiReady || window.uiError, undefined, { timeout: 60000 });
     expect(await page.evaluate(() => window.uiError ?? ""), logs.join("\n")).toBe("");
     const state = await page.evaluate(() => window.uiState);
@@ -34,15 +21,10 @@ describe("a window of the UI module in Chromium", () => {
     });
     expect(state.fit).toBeCloseTo(0.92, 5);
     expect(state.popScale).toBeCloseTo(0.95, 1);
-    const file = await saveScreenshot(page, "ui-window");
-    const png = PNG.sync.read(readFileSync(file));
-    expect([png.width, png.height]).toEqual([828, 1472]);
-    const at = (x: number, y: number): Rgb => {
-      const i = (y * png.width + x) * 4;
-      return [png.data[i], png.data[i + 1], png.data[i + 2]];
-    };
+    const { at, width, height } = await readScreenshot(page, "ui-window");
+    expect([width, height]).toEqual([828, 1472]);
     const near = (got: Rgb, want: Rgb, what: string) =>
-      expect(Math.max(...got.map((v, k) => Math.abs(v - want[k]))), `${what}: ${got}`).toBeLessThanOrEqual(6);
+      expect(colourDistance(got, want), `${what}: ${got}`).toBeLessThanOrEqual(6);
     // the page's sea blue (#5fb6e6) under black at 0.8
     near(at(10, 1460), [19, 36, 46], "darkened page");
     // the cream panel, centred and scaled by 0.92: its middle is the root's middle

@@ -10,6 +10,7 @@ import {
   TextNode,
   Texture,
 } from "../../src/engine";
+import { monoWav } from "./mono-wav";
 
 declare global {
   interface Window {
@@ -29,28 +30,7 @@ window.keys = [];
 /** A 200 ms mono 8 kHz WAV tone, as bytes. */
 function toneWav(): Uint8Array {
   const rate = 8000;
-  const samples = rate / 5;
-  const bytes = new Uint8Array(44 + samples * 2);
-  const v = new DataView(bytes.buffer);
-  const text = (o: number, t: string) => {
-    for (let i = 0; i < t.length; i++) bytes[o + i] = t.charCodeAt(i);
-  };
-  text(0, "RIFF");
-  v.setUint32(4, 36 + samples * 2, true);
-  text(8, "WAVE");
-  text(12, "fmt ");
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, rate, true);
-  v.setUint32(28, rate * 2, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  text(36, "data");
-  v.setUint32(40, samples * 2, true);
-  for (let i = 0; i < samples; i++)
-    v.setInt16(44 + i * 2, Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 8000), true);
-  return bytes;
+  return monoWav(rate, rate / 5, (i) => Math.sin((i / rate) * 2 * Math.PI * 440) * 8000);
 }
 
 async function build(): Promise<void> {

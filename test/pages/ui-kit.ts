@@ -1,13 +1,11 @@
 /** A test page: the fixture package built by the UI kit on the canvas engine, with a window over a page. */
-import { FixturePackageBinder, type hero_cell, page, panel } from "../../src/bindings/Fixture";
+import { FixturePackageBinder, page, panel } from "../../src/bindings/Fixture";
 import { type Engine, initEngine, type Texture } from "../../src/engine";
 import { Component, UiClock, UiConfig, UiPackage, UiRoot, UiWindow } from "../../src/uikit";
+import { fillFixturePage, runUiPage } from "./fixture-page";
 
 declare global {
   interface Window {
-    uiReady: boolean;
-    uiError: string;
-    uiState: Record<string, unknown>;
     stepUi: (ms: number) => void;
     tapUi: (x: number, y: number) => void;
   }
@@ -36,16 +34,7 @@ async function build(): Promise<void> {
   const p = page.createInstance();
   p.setSize(root.width, root.height);
   root.addChild(p);
-  p.m_carousel.itemRenderer = (i, item) => {
-    const cell = item as hero_cell;
-    cell.m_index.text = String(i + 1);
-    cell.m_img.url = i % 2 === 0 ? "ui://Fixture/金币" : "ui://Fixture/gem";
-    cell.m_selected.selectedPage = i === 3 ? "true" : "false";
-  };
-  p.m_carousel.numItems = 8;
-  p.m_carousel.scrollTo(2, false, true);
-  p.m_state.selectedPage = "shop";
-  p.m_coins.title = "2,480";
+  fillFixturePage(p, { items: 8, selected: 3, coins: "2,480" });
 
   const win = new UiWindow();
   win.modal = true;
@@ -75,11 +64,4 @@ async function build(): Promise<void> {
   };
 }
 
-build().then(
-  () => {
-    window.uiReady = true;
-  },
-  (err: unknown) => {
-    window.uiError = String((err as Error)?.stack ?? err);
-  },
-);
+runUiPage(build);

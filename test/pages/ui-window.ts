@@ -1,6 +1,6 @@
 /** A test page: the UI module loads the fixture package through the resource module, shows its page as the
  * main page and a window over it, darkened, with a list, switched controllers and a transition midway. */
-import { FixturePackageBinder, type hero_cell, type page, panel } from "../../src/bindings/Fixture";
+import { FixturePackageBinder, type page, panel } from "../../src/bindings/Fixture";
 import { initEngine } from "../../src/engine";
 import {
   BaseWindow,
@@ -10,14 +10,7 @@ import {
   type WindowDescriptor,
   WindowResult,
 } from "../../src/framework";
-
-declare global {
-  interface Window {
-    uiReady: boolean;
-    uiError: string;
-    uiState: Record<string, unknown>;
-  }
-}
+import { fillFixturePage, runUiPage } from "./fixture-page";
 
 class RewardWindow extends BaseWindow {
   override createWindow(): WindowDescriptor {
@@ -63,16 +56,7 @@ async function build(): Promise<void> {
   ui.rootInstance.getChildAt(0)?.removeFromParent(); // the splash page
 
   const p = ui.main as page;
-  p.m_carousel.itemRenderer = (i, item) => {
-    const cell = item as hero_cell;
-    cell.m_index.text = String(i + 1);
-    cell.m_img.url = i % 2 === 0 ? "ui://Fixture/金币" : "ui://Fixture/gem";
-    cell.m_selected.selectedPage = i === 4 ? "true" : "false";
-  };
-  p.m_carousel.numItems = 9;
-  p.m_carousel.scrollTo(2, false, true);
-  p.m_state.selectedPage = "shop";
-  p.m_coins.title = "12,800";
+  fillFixturePage(p, { items: 9, selected: 4, coins: "12,800" });
 
   engine.input.pointerDown(700, 1300); // the window grows from here
   engine.input.pointerUp(700, 1300);
@@ -96,11 +80,4 @@ async function build(): Promise<void> {
   });
 }
 
-build().then(
-  () => {
-    window.uiReady = true;
-  },
-  (err: unknown) => {
-    window.uiError = String((err as Error)?.stack ?? err);
-  },
-);
+runUiPage(build);

@@ -16,7 +16,20 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { SOUND_NAMES } from "../../src/boot/boot-config";
-import { bandNoise, bell, gateEnv, midi, noise, pluckEnv, rngFor, toWav, Track, tone, waves } from "./synth";
+import {
+  bandNoise,
+  bell,
+  gateEnv,
+  gated,
+  midi,
+  noise,
+  plucked,
+  rngFor,
+  toWav,
+  Track,
+  tone,
+  waves,
+} from "./synth";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -39,20 +52,12 @@ function click(): Track {
   t.render(
     0,
     0.09,
-    tone(
-      waves.sine,
-      (s) => 1800 * Math.exp(-s * 30) + 500,
-      (s) => pluckEnv(s, 0.001, 0.018),
-    ),
+    tone(waves.sine, (s) => 1800 * Math.exp(-s * 30) + 500, plucked(0.001, 0.018)),
   );
   t.render(
     0,
     0.02,
-    noise(
-      rngFor(1),
-      () => 6000,
-      (s) => pluckEnv(s, 0.0005, 0.004),
-    ),
+    noise(rngFor(1), () => 6000, plucked(0.0005, 0.004)),
     0.4,
   );
   return t.normalise(0.7).fadeEnds();
@@ -63,11 +68,7 @@ function pop(): Track {
   t.render(
     0,
     0.16,
-    tone(
-      waves.sine,
-      (s) => 300 + 900 * (1 - Math.exp(-s * 40)),
-      (s) => pluckEnv(s, 0.002, 0.05),
-    ),
+    tone(waves.sine, (s) => 300 + 900 * (1 - Math.exp(-s * 40)), plucked(0.002, 0.05)),
   );
   return t.normalise(0.7).fadeEnds();
 }
@@ -92,11 +93,7 @@ function tap(): Track {
   t.render(
     0,
     0.1,
-    tone(
-      waves.triangle,
-      (s) => 1300 - 500 * s * 10,
-      (s) => pluckEnv(s, 0.001, 0.022),
-    ),
+    tone(waves.triangle, (s) => 1300 - 500 * s * 10, plucked(0.001, 0.022)),
   );
   return t.normalise(0.65).fadeEnds();
 }
@@ -113,20 +110,12 @@ function hit(): Track {
   t.render(
     0,
     0.11,
-    tone(
-      waves.sine,
-      (s) => 420 * Math.exp(-s * 18) + 120,
-      (s) => pluckEnv(s, 0.001, 0.03),
-    ),
+    tone(waves.sine, (s) => 420 * Math.exp(-s * 18) + 120, plucked(0.001, 0.03)),
   );
   t.render(
     0,
     0.04,
-    noise(
-      rngFor(3),
-      () => 2500,
-      (s) => pluckEnv(s, 0.0005, 0.008),
-    ),
+    noise(rngFor(3), () => 2500, plucked(0.0005, 0.008)),
     0.5,
   );
   return t.normalise(0.55).fadeEnds();
@@ -138,20 +127,12 @@ function arrived(): Track {
   t.render(
     0,
     0.08,
-    tone(
-      waves.sine,
-      (s) => 900 - 2000 * s,
-      (s) => pluckEnv(s, 0.001, 0.015),
-    ),
+    tone(waves.sine, (s) => 900 - 2000 * s, plucked(0.001, 0.015)),
   );
   t.render(
     0,
     0.08,
-    tone(
-      waves.sine,
-      () => 1650,
-      (s) => pluckEnv(s, 0.001, 0.008),
-    ),
+    tone(waves.sine, () => 1650, plucked(0.001, 0.008)),
     0.3,
   );
   return t.normalise(0.5).fadeEnds();
@@ -183,7 +164,7 @@ function shop(): Track {
       rngFor(4),
       () => 2000,
       () => 7000,
-      (s) => pluckEnv(s, 0.001, 0.03),
+      plucked(0.001, 0.03),
     ),
     0.4,
   );
@@ -208,11 +189,7 @@ function upgrade2(): Track {
   t.render(
     0,
     0.45,
-    tone(
-      waves.triangle,
-      (s) => 300 * 2 ** (s * 5),
-      (s) => gateEnv(s, 0.45, 0.01, 0.2),
-    ),
+    tone(waves.triangle, (s) => 300 * 2 ** (s * 5), gated(0.45, 0.01, 0.2)),
     0.5,
   );
   for (const n of [79, 83, 86, 91]) t.render(0.32, 0.53, bell(midi(n), 0.25, 0.3), 0.45);
@@ -227,11 +204,7 @@ function alert(): Track {
     t.render(
       at,
       0.16,
-      tone(
-        waves.softSquare,
-        () => midi(n),
-        (s) => gateEnv(s, 0.16, 0.01, 0.06),
-      ),
+      tone(waves.softSquare, () => midi(n), gated(0.16, 0.01, 0.06)),
       0.5,
     );
   beep(0, 81);
@@ -246,21 +219,13 @@ function start(): Track {
     t.render(
       at,
       0.3,
-      tone(
-        waves.sine,
-        (s) => 150 * Math.exp(-s * 10) + 50,
-        (s) => pluckEnv(s, 0.002, 0.09),
-      ),
+      tone(waves.sine, (s) => 150 * Math.exp(-s * 10) + 50, plucked(0.002, 0.09)),
       0.9,
     );
     t.render(
       at,
       0.12,
-      noise(
-        rngFor(5),
-        () => 3000,
-        (s) => pluckEnv(s, 0.001, 0.03),
-      ),
+      noise(rngFor(5), () => 3000, plucked(0.001, 0.03)),
       0.3,
     );
   }
@@ -268,11 +233,7 @@ function start(): Track {
     t.render(
       at,
       dur,
-      tone(
-        waves.saw,
-        (s) => midi(n) * (1 + 0.004 * Math.sin(PI2 * 5 * s)),
-        (s) => gateEnv(s, dur, 0.03, 0.2),
-      ),
+      tone(waves.saw, (s) => midi(n) * (1 + 0.004 * Math.sin(PI2 * 5 * s)), gated(dur, 0.03, 0.2)),
       g,
     );
   horn(0.36, 0.22, 67, 0.35);
@@ -291,7 +252,7 @@ function victory(): Track {
       tone(
         waves.saw,
         (s) => midi(n) * (1 + 0.005 * Math.sin(PI2 * 5.5 * s) * Math.min(1, s * 3)),
-        (s) => gateEnv(s, dur, 0.02, Math.min(0.25, dur * 0.4)),
+        gated(dur, 0.02, Math.min(0.25, dur * 0.4)),
       ),
       g,
     );
@@ -312,22 +273,14 @@ function victory(): Track {
     t.render(
       at,
       0.5,
-      tone(
-        waves.sine,
-        (s) => 110 * Math.exp(-s * 4) + 45,
-        (s) => pluckEnv(s, 0.003, 0.18),
-      ),
+      tone(waves.sine, (s) => 110 * Math.exp(-s * 4) + 45, plucked(0.003, 0.18)),
       0.7,
     );
   }
   t.render(
     0.93,
     1.6,
-    noise(
-      rngFor(6),
-      () => 9000,
-      (s) => pluckEnv(s, 0.005, 0.5),
-    ),
+    noise(rngFor(6), () => 9000, plucked(0.005, 0.5)),
     0.12,
   );
   // Sparkles on top.
@@ -347,7 +300,7 @@ function lose(): Track {
       tone(
         waves.triangle,
         (s) => midi(n) * (1 - 0.03 * Math.max(0, s - dur * 0.5)),
-        (s) => gateEnv(s, dur, 0.02, dur * 0.5),
+        gated(dur, 0.02, dur * 0.5),
       ),
       g,
     );
@@ -382,21 +335,13 @@ function explosion(): Track {
   t.render(
     0,
     1.6,
-    noise(
-      rngFor(7),
-      (s) => 3500 * Math.exp(-s * 3) + 150,
-      (s) => pluckEnv(s, 0.003, 0.35),
-    ),
+    noise(rngFor(7), (s) => 3500 * Math.exp(-s * 3) + 150, plucked(0.003, 0.35)),
     0.9,
   );
   t.render(
     0,
     1.2,
-    tone(
-      waves.sine,
-      (s) => 90 * Math.exp(-s * 2.5) + 30,
-      (s) => pluckEnv(s, 0.004, 0.35),
-    ),
+    tone(waves.sine, (s) => 90 * Math.exp(-s * 2.5) + 30, plucked(0.004, 0.35)),
     0.9,
   );
   t.soften(1.6);
@@ -417,7 +362,7 @@ function ice(): Track {
       rngFor(9),
       () => 5000,
       () => 12000,
-      (s) => pluckEnv(s, 0.05, 0.15),
+      plucked(0.05, 0.15),
     ),
     0.25,
   );
@@ -460,11 +405,7 @@ function lightningStart(): Track {
     t.render(
       at,
       0.03,
-      noise(
-        rngFor(100 + k),
-        () => 8000,
-        (s) => pluckEnv(s, 0.0005, 0.006),
-      ),
+      noise(rngFor(100 + k), () => 8000, plucked(0.0005, 0.006)),
       0.4 * (at / 0.85 + 0.3),
     );
   }
@@ -477,31 +418,19 @@ function lightningStrike(): Track {
   t.render(
     0,
     0.25,
-    noise(
-      rngFor(12),
-      () => 12000,
-      (s) => pluckEnv(s, 0.0005, 0.03),
-    ),
+    noise(rngFor(12), () => 12000, plucked(0.0005, 0.03)),
     1.0,
   );
   t.render(
     0.02,
     1.35,
-    noise(
-      rngFor(13),
-      (s) => 900 * Math.exp(-s * 2) + 120,
-      (s) => pluckEnv(s, 0.03, 0.4),
-    ),
+    noise(rngFor(13), (s) => 900 * Math.exp(-s * 2) + 120, plucked(0.03, 0.4)),
     0.8,
   );
   t.render(
     0,
     0.8,
-    tone(
-      waves.sine,
-      (s) => 70 * Math.exp(-s) + 35,
-      (s) => pluckEnv(s, 0.01, 0.3),
-    ),
+    tone(waves.sine, (s) => 70 * Math.exp(-s) + 35, plucked(0.01, 0.3)),
     0.5,
   );
   t.soften(1.4);
@@ -517,11 +446,7 @@ function poison(): Track {
     t.render(
       at,
       0.12,
-      tone(
-        waves.sine,
-        (s) => base * (1 + s * 9),
-        (s) => pluckEnv(s, 0.004, 0.03),
-      ),
+      tone(waves.sine, (s) => base * (1 + s * 9), plucked(0.004, 0.03)),
       0.35 + rng.next() * 0.3,
     );
   }
@@ -532,7 +457,7 @@ function poison(): Track {
       rngFor(15),
       () => 200,
       () => 700,
-      (s) => gateEnv(s, 1.8, 0.2, 0.5),
+      gated(1.8, 0.2, 0.5),
     ),
     0.2,
   );
@@ -551,7 +476,7 @@ function march(): Track {
         rngFor(20 + k),
         () => 900,
         () => 6000,
-        (s) => pluckEnv(s, 0.001, 0.035),
+        plucked(0.001, 0.035),
       ),
       0.35 + k * 0.04,
     );
@@ -559,22 +484,14 @@ function march(): Track {
   t.render(
     0.8,
     0.35,
-    tone(
-      waves.sine,
-      (s) => 140 * Math.exp(-s * 9) + 55,
-      (s) => pluckEnv(s, 0.002, 0.1),
-    ),
+    tone(waves.sine, (s) => 140 * Math.exp(-s * 9) + 55, plucked(0.002, 0.1)),
     0.8,
   );
   const bugle = (at: number, dur: number, n: number) =>
     t.render(
       at,
       dur,
-      tone(
-        waves.saw,
-        (s) => midi(n) * (1 + 0.004 * Math.sin(PI2 * 6 * s)),
-        (s) => gateEnv(s, dur, 0.02, 0.12),
-      ),
+      tone(waves.saw, (s) => midi(n) * (1 + 0.004 * Math.sin(PI2 * 6 * s)), gated(dur, 0.02, 0.12)),
       0.3,
     );
   bugle(0.4, 0.13, 67);
@@ -675,11 +592,7 @@ function bgmHall(): Track {
       t.render(
         barStart + b * beat,
         beat * 1.8,
-        tone(
-          waves.triangle,
-          () => midi(chord[0]),
-          (s) => pluckEnv(s, 0.01, 0.45),
-        ),
+        tone(waves.triangle, () => midi(chord[0]), plucked(0.01, 0.45)),
         0.32,
       );
     }
@@ -697,7 +610,7 @@ function bgmHall(): Track {
           rngFor(40 + bar * 4 + k),
           () => 5000,
           () => 11000,
-          (s) => pluckEnv(s, 0.003, 0.015),
+          plucked(0.003, 0.015),
         ),
         0.06 + rng.next() * 0.02,
       );
@@ -736,11 +649,7 @@ function bgmBattle(): Track {
       t.render(
         at,
         0.25,
-        tone(
-          waves.sine,
-          (s) => 120 * Math.exp(-s * 25) + 48,
-          (s) => pluckEnv(s, 0.002, 0.08),
-        ),
+        tone(waves.sine, (s) => 120 * Math.exp(-s * 25) + 48, plucked(0.002, 0.08)),
         b % 2 === 0 ? 0.55 : 0.35,
       );
       // Snare on 2 and 4.
@@ -752,18 +661,14 @@ function bgmBattle(): Track {
             rngFor(60 + bar * 4 + b),
             () => 1200,
             () => 7000,
-            (s) => pluckEnv(s, 0.001, 0.05),
+            plucked(0.001, 0.05),
           ),
           0.32,
         );
         t.render(
           at,
           0.1,
-          tone(
-            waves.sine,
-            () => 200,
-            (s) => pluckEnv(s, 0.001, 0.03),
-          ),
+          tone(waves.sine, () => 200, plucked(0.001, 0.03)),
           0.15,
         );
       }
@@ -776,7 +681,7 @@ function bgmBattle(): Track {
             rngFor(200 + bar * 8 + b * 2 + h * 2),
             () => 7000,
             () => 14000,
-            (s) => pluckEnv(s, 0.0005, 0.012),
+            plucked(0.0005, 0.012),
           ),
           h === 0 ? 0.07 : 0.1,
         );
@@ -788,11 +693,7 @@ function bgmBattle(): Track {
       t.render(
         barStart + (k * beat) / 2,
         beat * 0.45,
-        tone(
-          waves.softSquare,
-          () => midi(n),
-          (s) => gateEnv(s, beat * 0.45, 0.004, 0.05),
-        ),
+        tone(waves.softSquare, () => midi(n), gated(beat * 0.45, 0.004, 0.05)),
         0.16,
       );
     }
@@ -806,11 +707,7 @@ function bgmBattle(): Track {
       t.render(
         barStart,
         4 * beat,
-        tone(
-          waves.triangle,
-          () => midi(n - 12),
-          (s) => gateEnv(s, 4 * beat, 0.2, 0.4),
-        ),
+        tone(waves.triangle, () => midi(n - 12), gated(4 * beat, 0.2, 0.4)),
         0.05,
       );
     }

@@ -142,6 +142,16 @@ export function gateEnv(t: number, duration: number, attack = 0.005, release = 0
   return 1;
 }
 
+/** `pluckEnv` as an envelope of time, for `tone` and `noise`. */
+export function plucked(attack: number, decay: number): (t: number) => number {
+  return (t) => pluckEnv(t, attack, decay);
+}
+
+/** `gateEnv` as an envelope of time, for `tone` and `noise`. */
+export function gated(duration: number, attack?: number, release?: number): (t: number) => number {
+  return (t) => gateEnv(t, duration, attack, release);
+}
+
 /** A tone with a frequency that may glide: `freq(t)` in Hz; the phase is integrated so glides stay smooth. */
 export function tone(
   wave: Wave,

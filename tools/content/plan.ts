@@ -16,7 +16,7 @@ import {
   STAGE_MAPS,
 } from "./facts";
 import type { Box, Pt } from "./geometry";
-import type { AreaTarget } from "./map-gen";
+import type { AreaTarget, MapGenParams } from "./map-gen";
 import { Rng } from "./noise";
 
 export interface StagePlan {
@@ -29,15 +29,10 @@ export interface StagePlan {
   size: number;
 }
 
-export interface MapPlan {
+/** A map's plan: what its generator is given (but the area limits, which are the same for every map), and
+ * what its stages need of it. */
+export interface MapPlan extends Omit<MapGenParams, "maxAreaW" | "maxAreaH"> {
   file: string;
-  seed: number;
-  box: Box;
-  d: number;
-  zoneCount: number;
-  targets: AreaTarget[];
-  exact: boolean;
-  islets: number;
   /** Area key to a fixed area number. */
   areaNumbers: Record<string, number>;
   /** City indexes that must lie in the area of a key. */

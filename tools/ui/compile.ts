@@ -2,6 +2,8 @@ import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import {
   type AtlasItem,
+  CHILD_TYPES,
+  COMPONENT_KINDS,
   type ChildBase,
   type ChildType,
   type ComponentItem,
@@ -12,9 +14,11 @@ import {
   type ImageItem,
   type ItemDescriptor,
   type KeyframeDesc,
+  KEYFRAME_TYPES,
   type KeyframeType,
   type MovieItem,
   type PackageDescriptor,
+  RELATIONS,
   type Relation,
   type SoundItem,
   type TransitionDesc,
@@ -52,16 +56,6 @@ interface KnownItem {
   controllers?: ControllerDesc[];
 }
 
-const CHILD_TYPES: readonly ChildType[] = [
-  "image",
-  "graph",
-  "text",
-  "input",
-  "loader",
-  "movie",
-  "list",
-  "component",
-];
 const COMMON_KEYS = [
   "xy",
   "size",
@@ -114,32 +108,9 @@ const TYPE_KEYS: Record<ChildType, string[]> = {
 };
 TYPE_KEYS.input = [...TYPE_KEYS.text, "placeholder", "maxLength", "password", "numeric"];
 
-const RELATIONS: readonly Relation[] = [
-  "left",
-  "right",
-  "center",
-  "top",
-  "bottom",
-  "middle",
-  "width",
-  "height",
-];
 const TWEENABLE: readonly KeyframeType[] = ["xy", "size", "scale", "pivot", "alpha", "rotation", "color"];
-const FRAME_PROPS: readonly KeyframeType[] = [
-  "xy",
-  "size",
-  "scale",
-  "pivot",
-  "alpha",
-  "rotation",
-  "visible",
-  "color",
-  "text",
-  "icon",
-  "sound",
-  "play",
-  "page",
-];
+/** What a frame may set: every keyframe type but the label, which a frame names by its own key. */
+const FRAME_PROPS: readonly KeyframeType[] = KEYFRAME_TYPES.filter((t) => t !== "label");
 
 /** Resolves names across every package being compiled. */
 class Catalog {
@@ -214,8 +185,7 @@ function readHeader(src: ComponentSource): Header {
     ],
     `component ${src.name}`,
   );
-  const kind =
-    root.get("kind")?.oneOf(["component", "button", "label", "progress"] as const, "kind") ?? "component";
+  const kind = root.get("kind")?.oneOf(COMPONENT_KINDS, "kind") ?? "component";
   const exported = root.get("exported")?.bool("exported") ?? true;
   const sizeNode = root.get("size") ?? root.fail("a component needs a size [width, height]");
   const [width, height] = sizeNode.pair("size", 0);

@@ -1,3 +1,4 @@
+import type { LoginResult, UserInfo } from "../../platform";
 import type { HttpClient } from "../base";
 
 /** The `application` configuration section as the backend client reads it. */
@@ -15,17 +16,10 @@ export interface BackendOptions {
 }
 
 /** A backend user: at least `id` and `openid` once logged in. */
-export interface BackendUser {
+export interface BackendUser extends UserInfo {
   id?: string;
   openid?: string;
-  nickName?: string;
-  avatarUrl?: string;
-  gender?: number;
-  country?: string;
-  province?: string;
-  city?: string;
   extral_data?: string;
-  [key: string]: unknown;
 }
 
 /** The record of the last full login, kept in the save record for 12 hours. */
@@ -40,14 +34,7 @@ export interface BackendPlatform {
   readonly type: string;
   readonly http: HttpClient;
   readonly hagoInfo?: Record<string, unknown>;
-  login?(): Promise<{
-    code?: string;
-    token?: string;
-    anonymousCode?: string;
-    game_token?: string;
-    gameUserId?: string;
-    [key: string]: unknown;
-  }>;
+  login?(): Promise<LoginResult>;
   getUserInfo?(): Promise<Record<string, unknown>>;
 }
 

@@ -16,7 +16,7 @@ import {
   starPoints,
   TEAM_COLORS,
 } from "./svg";
-import type { Picture } from "./types";
+import { type Picture, pictureMaker } from "./types";
 
 /** City base: a round plate in the team colour with a lighter inner disc for the faction picture. White
  * (`color` undefined) gives the plate to tint. */
@@ -454,7 +454,7 @@ function teamPictures(): Picture[] {
 }
 
 export function battlePictures(): Picture[] {
-  const m = (name: string, svg: string, use: string): Picture => ({ pkg: "Main", name, svg, use });
+  const m = pictureMaker("Main");
   return [
     ...teamPictures(),
     m("status_grow", statusMark("grow"), "city status: growing"),

@@ -3,7 +3,7 @@
  * Sizes follow the layouts' placeholders, so a picture can replace its placeholder one for one.
  */
 import { BUTTON_COLORS, circle, Doc, darken, ellipse, lighten, PALETTE, path, rect, starPoints } from "./svg";
-import type { Picture } from "./types";
+import { type Picture, pictureMaker } from "./types";
 
 type ButtonColor = keyof typeof BUTTON_COLORS;
 
@@ -626,13 +626,7 @@ function counterIconBg(): string {
 }
 
 export function interfacePictures(): Picture[] {
-  const m = (name: string, svg: string, use: string, scale9?: Picture["scale9"]): Picture => ({
-    pkg: "Main",
-    name,
-    svg,
-    use,
-    scale9,
-  });
+  const m = pictureMaker("Main");
   const b9: Picture["scale9"] = [32, 30, 32, 40];
   return [
     m("btn_green", buttonSvg("green"), "confirm button face", b9),

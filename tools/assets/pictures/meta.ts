@@ -3,7 +3,7 @@
  * strip, page backgrounds and menu bars (Main); the loading page (Splash); the ad views (Commerce).
  */
 import { circle, Doc, darken, ellipse, lighten, PALETTE, path, rect, sector } from "./svg";
-import type { Picture } from "./types";
+import { type Picture, pictureMaker } from "./types";
 
 // ---------------------------------------------------------------- wheel
 
@@ -467,27 +467,9 @@ function commerceButton(): string {
 }
 
 export function metaPictures(): Picture[] {
-  const m = (name: string, svg: string, use: string, scale9?: Picture["scale9"]): Picture => ({
-    pkg: "Main",
-    name,
-    svg,
-    use,
-    scale9,
-  });
-  const s = (name: string, svg: string, use: string, scale9?: Picture["scale9"]): Picture => ({
-    pkg: "Splash",
-    name,
-    svg,
-    use,
-    scale9,
-  });
-  const c = (name: string, svg: string, use: string, scale9?: Picture["scale9"]): Picture => ({
-    pkg: "Commerce",
-    name,
-    svg,
-    use,
-    scale9,
-  });
+  const m = pictureMaker("Main");
+  const s = pictureMaker("Splash");
+  const c = pictureMaker("Commerce");
   return [
     m("wheel", wheelDisc(), "wheel disc, slot 0 at the top"),
     m("wheel_ring", wheelRing(), "wheel ring of slot lights"),

@@ -10,3 +10,14 @@ export interface Picture {
   /** What the picture is for, shown in the settings list. */
   use: string;
 }
+
+/** A maker of one package's pictures: `(name, svg, use, scale9?)`. */
+export function pictureMaker(pkg: PackageName) {
+  return (name: string, svg: string, use: string, scale9?: Picture["scale9"]): Picture => ({
+    pkg,
+    name,
+    svg,
+    use,
+    scale9,
+  });
+}
