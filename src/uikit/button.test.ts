@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { btn_green, FixturePackageBinder, panel, row_item } from "../bindings/Fixture";
 import { createHeadlessEngine, type Engine } from "../engine";
 import { loadFixturePackage } from "../../tools/ui/fixture-loader";
-import { UiConfig, UiRoot } from ".";
+import { type Loader, type TextField, UiConfig, UiRoot } from ".";
 
 let engine: Engine;
 let root: UiRoot;
@@ -73,11 +73,13 @@ describe("buttons", () => {
   it("take titles and icons through their children, and no touches when untouchable", () => {
     const p = panel.createInstance();
     root.addChild(p);
-    expect([p.m_ok.title, p.m_ok.m_title.text]).toEqual(["确定", "确定"]);
+    const title = p.m_ok.getChild("title") as TextField;
+    const icon = p.m_ok.getChild("icon") as Loader;
+    expect([p.m_ok.title, title.text]).toEqual(["确定", "确定"]);
     p.m_ok.title = "领取";
     p.m_ok.icon = "ui://Fixture/gem";
-    expect(p.m_ok.m_title.text).toBe("领取");
-    expect(p.m_ok.m_icon.url).toBe("ui://Fixture/gem");
+    expect(title.text).toBe("领取");
+    expect(icon.url).toBe("ui://Fixture/gem");
     const clicks = vi.fn();
     p.m_ok.onClick(clicks);
     p.m_ok.touchable = false;

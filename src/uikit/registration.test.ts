@@ -71,8 +71,6 @@ describe("generated binding classes", () => {
     [panel, "m_pop", "transition", 0, Transition],
     [panel, "m_pulse", "transition", 1, Transition],
     [btn_green, "m_color", "controller", 1, Controller],
-    [btn_green, "m_icon", "child", 2, Loader],
-    [btn_green, "m_title", "child", 3, TextField],
     [page, "m_coins", "child", 1, Label],
     [page, "m_carousel", "child", 3, List],
     [page, "m_sparkle", "child", 5, MovieClip],
@@ -94,13 +92,13 @@ describe("generated binding classes", () => {
     expect(value).toBeInstanceOf(type);
   });
 
-  it("leave unnamed parts, _-parts and a button's own state controller without a member", () => {
+  it("leave unnamed parts, _-parts and a button's own state controller, title and icon without a member", () => {
     const b = btn_green.createInstance() as unknown as Record<string, unknown>;
     expect(
       Object.keys(b)
         .filter((k) => k.startsWith("m_"))
         .sort(),
-    ).toEqual(["m_color", "m_icon", "m_title"]);
+    ).toEqual(["m_color"]); // the kit's own press states, title and icon are reached by name
     const p = panel.createInstance() as unknown as Record<string, unknown>;
     expect(p.m__cancel).toBeUndefined();
     expect((p as unknown as panel).getChildAt(7)?.name).toBe("_cancel");
@@ -113,7 +111,7 @@ describe("registering game classes over the bindings", () => {
     protected override onConstruct(): void {
       super.onConstruct();
       this.constructed++;
-      this.m_title.text = "OK!";
+      (this.getChild("title") as TextField).text = "OK!";
     }
   }
   class RewardPanel extends panel {

@@ -97,14 +97,8 @@ describe("the component catalogue built from the compiled packages", () => {
         expect(o[member], member).toBeInstanceOf(ui.Transition);
         expect(o[member], member).toBe(o.getTransitionAt(i));
       }
-      // A button's or label's own title and icon parts are reached through `title` and `icon`, not listed.
-      const own = row.kind === "component" ? [] : ["m_title", "m_icon"];
       const listed = [...row.controllers, ...row.children, ...row.transitions].map((m) => m[1] as string);
-      expect(
-        boundMembers(o)
-          .filter((m) => !own.includes(m))
-          .sort(),
-      ).toEqual(listed.sort());
+      expect(boundMembers(o).sort()).toEqual(listed.sort());
     },
   );
 

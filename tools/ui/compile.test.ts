@@ -96,6 +96,62 @@ describe("compiling the fixture package", () => {
   });
 });
 
+describe("pivots and anchors of children", () => {
+  it("give a component child the placed component's own unless the child sets them", () => {
+    const root = mkdtempSync(join(tmpdir(), "uipkg-"));
+    writePackage("Ads", { "components/chip.yaml": "size: [40, 40]\npivot: [0.25, 1]\n" }, root);
+    const dir = writePackage(
+      "Game",
+      {
+        "images/dot.svg": SVG,
+        "components/knob.yaml": "kind: button\nsize: [80, 40]\npivot: [0.5, 0.5]\nanchor: true\n",
+        "components/plain.yaml": "size: [30, 30]\n",
+        "components/holder.yaml": `size: [400, 400]
+children:
+  - component: as_authored
+    src: knob
+    xy: [100, 50]
+  - component: own_pivot
+    src: knob
+    pivot: [0, 0]
+  - component: not_anchored
+    src: knob
+    anchor: false
+  - component: both_set
+    src: knob
+    pivot: [1, 0]
+    anchor: false
+  - component: unpivoted
+    src: plain
+    xy: [10, 10]
+  - component: other_package
+    src: Ads/chip
+  - image: picture
+    src: dot
+  - loader: slot
+    url: knob
+`,
+      },
+      root,
+    );
+    const [, game] = compilePackages([join(root, "Ads"), dir]);
+    const holder = game.descriptor.items.find((i) => i.name === "holder") as ComponentItem;
+    const placed = holder.children.map((c) => [c.name, c.pivotX, c.pivotY, c.anchor, c.x, c.y]);
+    expect(placed).toEqual([
+      ["as_authored", 0.5, 0.5, true, 100, 50],
+      ["own_pivot", 0, 0, true, 0, 0],
+      ["not_anchored", 0.5, 0.5, false, 0, 0],
+      ["both_set", 1, 0, false, 0, 0],
+      ["unpivoted", 0, 0, false, 10, 10],
+      ["other_package", 0.25, 1, false, 0, 0],
+      ["picture", 0, 0, false, 0, 0],
+      ["slot", 0, 0, false, 0, 0],
+    ]);
+    const knob = game.descriptor.items.find((i) => i.name === "knob") as ComponentItem;
+    expect([knob.pivotX, knob.pivotY, knob.anchor]).toEqual([0.5, 0.5, true]);
+  });
+});
+
 describe("faults in package sources", () => {
   const comp = (body: string) => ({ "images/dot.svg": SVG, "components/box.yaml": body });
   it.each([

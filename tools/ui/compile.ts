@@ -54,6 +54,9 @@ interface KnownItem {
   /** Components only. */
   componentKind?: ComponentKind;
   controllers?: ControllerDesc[];
+  /** Components only: the pivot and anchor an instance takes unless it sets its own. */
+  pivot?: [number, number];
+  anchor?: boolean;
 }
 
 const COMMON_KEYS = [
@@ -162,6 +165,8 @@ interface Header {
   exported: boolean;
   width: number;
   height: number;
+  pivot: [number, number];
+  anchor: boolean;
   controllers: ControllerDesc[];
 }
 
@@ -189,6 +194,8 @@ function readHeader(src: ComponentSource): Header {
   const exported = root.get("exported")?.bool("exported") ?? true;
   const sizeNode = root.get("size") ?? root.fail("a component needs a size [width, height]");
   const [width, height] = sizeNode.pair("size", 0);
+  const pivot = root.get("pivot")?.pair("pivot") ?? [0, 0];
+  const anchor = root.get("anchor")?.bool("anchor") ?? false;
   const controllers: ControllerDesc[] = [];
   for (const c of root.get("controllers")?.items("controllers") ?? []) {
     c.onlyKeys(["name", "pages", "selected"], "a controller");
@@ -220,7 +227,7 @@ function readHeader(src: ComponentSource): Header {
     }
     controllers.push({ name, pages, selected });
   }
-  return { src, kind, exported, width, height, controllers };
+  return { src, kind, exported, width, height, pivot, anchor, controllers };
 }
 
 function pageId(ctrl: ControllerDesc, page: string, node: YNode): string {
@@ -252,7 +259,7 @@ class ComponentCompiler {
   compile(): ComponentItem {
     const { root } = this.header.src;
     const h = this.header;
-    const [pivotX, pivotY] = root.get("pivot")?.pair("pivot") ?? [0, 0];
+    const [pivotX, pivotY] = h.pivot;
     const props: Record<string, unknown> = {};
     const kindNode = root.get(h.kind);
     for (const other of ["button", "label", "progress"]) {
@@ -310,7 +317,7 @@ class ComponentCompiler {
       height: h.height,
       pivotX,
       pivotY,
-      anchor: root.get("anchor")?.bool("anchor") ?? false,
+      anchor: h.anchor,
       clip: root.get("clip")?.bool("clip") ?? false,
       controllers: h.controllers,
       children: this.children,
@@ -532,7 +539,11 @@ class ComponentCompiler {
     if (sizeNode) size = sizeNode.pair("size", 0);
     const [x, y] = get("xy")?.pair("xy") ?? [0, 0];
     const [scaleX, scaleY] = get("scale")?.pair("scale") ?? [1, 1];
-    const [pivotX, pivotY] = get("pivot")?.pair("pivot") ?? [0, 0];
+    // An instance of a component turns and scales about that component's own pivot, and is placed by it
+    // when the component is anchored, unless the child says otherwise.
+    const placed = type === "component" ? ref : undefined;
+    const [pivotX, pivotY] = get("pivot")?.pair("pivot") ?? placed?.pivot ?? [0, 0];
+    const anchor = get("anchor")?.bool("anchor") ?? placed?.anchor ?? false;
     const relations: Relation[] = [];
     for (const r of get("follow")?.items("follow") ?? []) relations.push(r.oneOf(RELATIONS, "follow"));
 
@@ -548,7 +559,7 @@ class ComponentCompiler {
       rotation: get("rotation")?.num("rotation") ?? 0,
       pivotX,
       pivotY,
-      anchor: get("anchor")?.bool("anchor") ?? false,
+      anchor,
       alpha: get("alpha")?.num("alpha", 0, 1) ?? 1,
       visible: get("visible")?.bool("visible") ?? true,
       touchable: get("touchable")?.bool("touchable") ?? true,
@@ -796,6 +807,8 @@ export function compilePackages(dirs: string[]): CompiledPackage[] {
           height: h.height,
           componentKind: h.kind,
           controllers: h.controllers,
+          pivot: h.pivot,
+          anchor: h.anchor,
         });
       });
     }

@@ -42,15 +42,19 @@ describe("the generated bindings", () => {
     expect(diffBindings(root, regenerated, ["Fixture"])).toEqual([]);
   });
 
-  it("bind named parts at their indices, leave a button's own state controller and _-names unbound, and type children", () => {
+  it("bind named parts at their indices, leave the kit's own parts and _-names unbound, and type children", () => {
     const [fixture] = compilePackages([resolve(repoRoot, "ui/Fixture")]);
     const files = generateBindings([fixture.descriptor]);
     const button = files.get("Fixture/btn_green.ts")!;
     expect(button).toContain("export class btn_green extends ui.Button {");
     expect(button).toContain("this.m_color = this.getControllerAt(1);");
-    expect(button).not.toContain("m_button");
-    expect(button).not.toContain("m__face");
+    // the press states, the title and the icon of a button or label are the kit's, reached by name
+    for (const own of ["m_button", "m_title", "m_icon", "m__face"]) expect(button).not.toContain(own);
+    const label = files.get("Fixture/badge.ts")!;
+    expect(label).toContain("export class badge extends ui.Label {");
+    for (const own of ["m_title", "m_icon"]) expect(label).not.toContain(own);
     const panel = files.get("Fixture/panel.ts")!;
+    expect(panel).toContain("this.m_title = this.getChildAt(2) as ui.TextField;"); // a plain component's
     expect(panel).toContain('import type { btn_green } from "./btn_green";');
     expect(panel).toContain("this.m_ok = this.getChildAt(6) as btn_green;");
     expect(panel).toContain("this.m_progress = this.getChildAt(4) as ui.ProgressBar;");

@@ -10,9 +10,9 @@ import type {
 /** The binding classes of a set of packages: file path (relative to the bindings root) → source text.
  *
  * One class per exported component, called by the component's name, with `URL`, `createInstance` and an
- * `onConstruct` that binds every named controller, child and transition (names starting with "_" and a
- * button's own "button" controller stay unbound) as `m_` + name at its index; one binder per package whose
- * `bindAll` registers them all; one index per package. */
+ * `onConstruct` that binds every named controller, child and transition (names starting with "_" and the
+ * parts the kit finds by name, see `OWN_PARTS`, stay unbound) as `m_` + name at its index; one binder per
+ * package whose `bindAll` registers them all; one index per package. */
 export function generateBindings(packages: PackageDescriptor[]): Map<string, string> {
   const byUrl = new Map<string, { pkg: PackageDescriptor; item: ComponentItem }>();
   for (const pkg of packages) {
@@ -73,6 +73,14 @@ export function isBound(name: string): boolean {
   return name !== "" && !name.startsWith("_");
 }
 
+/** Parts the kit itself finds by name in a button or label: its press-state controller "button", its title
+ * and its icon. The game reaches them through `title`, `icon` and the press states, so they get no member;
+ * a plain component's "title" or "icon" child is bound as usual. */
+const OWN_PARTS: Partial<Record<ComponentKind, { controllers: string[]; children: string[] }>> = {
+  button: { controllers: ["button"], children: ["title", "icon"] },
+  label: { controllers: [], children: ["title", "icon"] },
+};
+
 function componentFile(
   pkg: PackageDescriptor,
   item: ComponentItem,
@@ -83,12 +91,13 @@ function componentFile(
   const members: { name: string; type: string; fetch: string }[] = [];
   const taken = new Set<string>([className]);
 
+  const own = OWN_PARTS[item.kind] ?? { controllers: [], children: [] };
   item.controllers.forEach((c, i) => {
-    if (!isBound(c.name) || (item.kind === "button" && c.name === "button")) return;
+    if (!isBound(c.name) || own.controllers.includes(c.name)) return;
     members.push({ name: `m_${c.name}`, type: "ui.Controller", fetch: `this.getControllerAt(${i})` });
   });
   item.children.forEach((c, i) => {
-    if (!isBound(c.name)) return;
+    if (!isBound(c.name) || own.children.includes(c.name)) return;
     let type: string;
     if (c.type === "component") {
       const target = byUrl.get(c.props.src as string);

@@ -5,7 +5,6 @@ export class IconButton extends ui.Button {
   static readonly URL: string = "ui://suospotn9c17a";
 
   declare m_icon_bg: ui.Image;
-  declare m_icon: ui.Loader;
 
   /** Creates the component from the Commerce package, as the class registered for its URL. */
   static createInstance<T extends IconButton>(this: new () => T): T {
@@ -15,6 +14,5 @@ export class IconButton extends ui.Button {
   protected override onConstruct(): void {
     super.onConstruct();
     this.m_icon_bg = this.getChildAt(0) as ui.Image;
-    this.m_icon = this.getChildAt(1) as ui.Loader;
   }
 }

@@ -4,8 +4,6 @@ import * as ui from "../../uikit";
 export class badge extends ui.Label {
   static readonly URL: string = "ui://fxtr0pkgx4xsqe5";
 
-  declare m_icon: ui.Loader;
-  declare m_title: ui.TextField;
   declare m_bump: ui.Transition;
 
   /** Creates the component from the Fixture package, as the class registered for its URL. */
@@ -15,8 +13,6 @@ export class badge extends ui.Label {
 
   protected override onConstruct(): void {
     super.onConstruct();
-    this.m_icon = this.getChildAt(1) as ui.Loader;
-    this.m_title = this.getChildAt(2) as ui.TextField;
     this.m_bump = this.getTransitionAt(0);
   }
 }

@@ -5,8 +5,6 @@ export class btn_green extends ui.Button {
   static readonly URL: string = "ui://fxtr0pkgbtng01";
 
   declare m_color: ui.Controller;
-  declare m_icon: ui.Loader;
-  declare m_title: ui.TextField;
 
   /** Creates the component from the Fixture package, as the class registered for its URL. */
   static createInstance<T extends btn_green>(this: new () => T): T {
@@ -16,7 +14,5 @@ export class btn_green extends ui.Button {
   protected override onConstruct(): void {
     super.onConstruct();
     this.m_color = this.getControllerAt(1);
-    this.m_icon = this.getChildAt(2) as ui.Loader;
-    this.m_title = this.getChildAt(3) as ui.TextField;
   }
 }

@@ -4,9 +4,6 @@ import * as ui from "../../uikit";
 export class row_item extends ui.Button {
   static readonly URL: string = "ui://fxtr0pkgf9ccr3f";
 
-  declare m_icon: ui.Loader;
-  declare m_title: ui.TextField;
-
   /** Creates the component from the Fixture package, as the class registered for its URL. */
   static createInstance<T extends row_item>(this: new () => T): T {
     return ui.UiPackage.createObject("Fixture", "row_item") as T;
@@ -14,7 +11,5 @@ export class row_item extends ui.Button {
 
   protected override onConstruct(): void {
     super.onConstruct();
-    this.m_icon = this.getChildAt(1) as ui.Loader;
-    this.m_title = this.getChildAt(2) as ui.TextField;
   }
 }

@@ -5,7 +5,6 @@ export class QuestBonus extends ui.Button {
   static readonly URL: string = "ui://xgty1gogm8c8zu1";
 
   declare m_state: ui.Controller;
-  declare m_title: ui.TextField;
 
   /** Creates the component from the Main package, as the class registered for its URL. */
   static createInstance<T extends QuestBonus>(this: new () => T): T {
@@ -15,6 +14,5 @@ export class QuestBonus extends ui.Button {
   protected override onConstruct(): void {
     super.onConstruct();
     this.m_state = this.getControllerAt(1);
-    this.m_title = this.getChildAt(3) as ui.TextField;
   }
 }

@@ -6,7 +6,6 @@ export class action_upgrade extends ui.Label {
   static readonly URL: string = "ui://xgty1gogmhh110qu";
 
   declare m_type: ui.Controller;
-  declare m_title: ui.TextField;
   declare m_upgrade: upgrade_btn;
   declare m_list: ui.List;
   declare m_upgrade_desc: ui.TextField;
@@ -19,7 +18,6 @@ export class action_upgrade extends ui.Label {
   protected override onConstruct(): void {
     super.onConstruct();
     this.m_type = this.getControllerAt(0);
-    this.m_title = this.getChildAt(1) as ui.TextField;
     this.m_upgrade = this.getChildAt(2) as upgrade_btn;
     this.m_list = this.getChildAt(3) as ui.List;
     this.m_upgrade_desc = this.getChildAt(5) as ui.TextField;

@@ -5,8 +5,6 @@ export class check_btn extends ui.Button {
   static readonly URL: string = "ui://xgty1gogm8c8zuf";
 
   declare m_is_new: ui.Controller;
-  declare m_icon: ui.Loader;
-  declare m_title: ui.TextField;
   declare m_new_action: ui.Transition;
   declare m_normal: ui.Transition;
 
@@ -18,8 +16,6 @@ export class check_btn extends ui.Button {
   protected override onConstruct(): void {
     super.onConstruct();
     this.m_is_new = this.getControllerAt(1);
-    this.m_icon = this.getChildAt(2) as ui.Loader;
-    this.m_title = this.getChildAt(3) as ui.TextField;
     this.m_new_action = this.getTransitionAt(0);
     this.m_normal = this.getTransitionAt(1);
   }

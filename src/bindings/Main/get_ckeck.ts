@@ -5,7 +5,6 @@ export class get_ckeck extends ui.Button {
   static readonly URL: string = "ui://xgty1gogq2bl10a4";
 
   declare m_disabled: ui.Controller;
-  declare m_title: ui.TextField;
 
   /** Creates the component from the Main package, as the class registered for its URL. */
   static createInstance<T extends get_ckeck>(this: new () => T): T {
@@ -15,6 +14,5 @@ export class get_ckeck extends ui.Button {
   protected override onConstruct(): void {
     super.onConstruct();
     this.m_disabled = this.getControllerAt(1);
-    this.m_title = this.getChildAt(2) as ui.TextField;
   }
 }

@@ -4,8 +4,6 @@ import * as ui from "../../uikit";
 export class more_game extends ui.Button {
   static readonly URL: string = "ui://xgty1gogv9rt107z";
 
-  declare m_icon: ui.Loader;
-  declare m_title: ui.TextField;
   declare m_t0: ui.Transition;
 
   /** Creates the component from the Main package, as the class registered for its URL. */
@@ -15,8 +13,6 @@ export class more_game extends ui.Button {
 
   protected override onConstruct(): void {
     super.onConstruct();
-    this.m_icon = this.getChildAt(2) as ui.Loader;
-    this.m_title = this.getChildAt(3) as ui.TextField;
     this.m_t0 = this.getTransitionAt(0);
   }
 }

@@ -5,7 +5,6 @@ export class privancebtn extends ui.Button {
   static readonly URL: string = "ui://xgty1gogjudk10pp";
 
   declare m_color: ui.Controller;
-  declare m_title: ui.TextField;
 
   /** Creates the component from the Main package, as the class registered for its URL. */
   static createInstance<T extends privancebtn>(this: new () => T): T {
@@ -15,6 +14,5 @@ export class privancebtn extends ui.Button {
   protected override onConstruct(): void {
     super.onConstruct();
     this.m_color = this.getControllerAt(1);
-    this.m_title = this.getChildAt(0) as ui.TextField;
   }
 }

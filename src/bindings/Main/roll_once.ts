@@ -5,7 +5,6 @@ export class roll_once extends ui.Button {
   static readonly URL: string = "ui://xgty1gogfb9k10ie";
 
   declare m_disabled: ui.Controller;
-  declare m_title: ui.TextField;
 
   /** Creates the component from the Main package, as the class registered for its URL. */
   static createInstance<T extends roll_once>(this: new () => T): T {
@@ -15,6 +14,5 @@ export class roll_once extends ui.Button {
   protected override onConstruct(): void {
     super.onConstruct();
     this.m_disabled = this.getControllerAt(1);
-    this.m_title = this.getChildAt(2) as ui.TextField;
   }
 }

@@ -5,8 +5,6 @@ export class share_btn extends ui.Button {
   static readonly URL: string = "ui://xgty1gogtcei100n";
 
   declare m_bonus: ui.Controller;
-  declare m_icon: ui.Loader;
-  declare m_title: ui.TextField;
 
   /** Creates the component from the Main package, as the class registered for its URL. */
   static createInstance<T extends share_btn>(this: new () => T): T {
@@ -16,7 +14,5 @@ export class share_btn extends ui.Button {
   protected override onConstruct(): void {
     super.onConstruct();
     this.m_bonus = this.getControllerAt(1);
-    this.m_icon = this.getChildAt(1) as ui.Loader;
-    this.m_title = this.getChildAt(2) as ui.TextField;
   }
 }

@@ -5,8 +5,6 @@ export class shop_btn extends ui.Button {
   static readonly URL: string = "ui://xgty1goggfgtz7r";
 
   declare m_is_new: ui.Controller;
-  declare m_icon: ui.Loader;
-  declare m_title: ui.TextField;
   declare m_new: ui.Transition;
 
   /** Creates the component from the Main package, as the class registered for its URL. */
@@ -17,8 +15,6 @@ export class shop_btn extends ui.Button {
   protected override onConstruct(): void {
     super.onConstruct();
     this.m_is_new = this.getControllerAt(1);
-    this.m_icon = this.getChildAt(1) as ui.Loader;
-    this.m_title = this.getChildAt(2) as ui.TextField;
     this.m_new = this.getTransitionAt(0);
   }
 }

@@ -5,8 +5,6 @@ import type { upgrade_btn } from "./upgrade_btn";
 export class soldier_upgrade extends ui.Label {
   static readonly URL: string = "ui://xgty1goglc8s10qr";
 
-  declare m_title: ui.TextField;
-  declare m_icon: ui.Loader;
   declare m_upgrade: upgrade_btn;
   declare m_list: ui.List;
   declare m_upgrade_data: ui.TextField;
@@ -18,8 +16,6 @@ export class soldier_upgrade extends ui.Label {
 
   protected override onConstruct(): void {
     super.onConstruct();
-    this.m_title = this.getChildAt(1) as ui.TextField;
-    this.m_icon = this.getChildAt(2) as ui.Loader;
     this.m_upgrade = this.getChildAt(3) as upgrade_btn;
     this.m_list = this.getChildAt(4) as ui.List;
     this.m_upgrade_data = this.getChildAt(5) as ui.TextField;

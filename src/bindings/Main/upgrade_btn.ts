@@ -7,7 +7,6 @@ export class upgrade_btn extends ui.Button {
   declare m_can_pay: ui.Controller;
   declare m_pay_mode: ui.Controller;
   declare m_full: ui.Controller;
-  declare m_title: ui.TextField;
 
   /** Creates the component from the Main package, as the class registered for its URL. */
   static createInstance<T extends upgrade_btn>(this: new () => T): T {
@@ -19,6 +18,5 @@ export class upgrade_btn extends ui.Button {
     this.m_can_pay = this.getControllerAt(0);
     this.m_pay_mode = this.getControllerAt(1);
     this.m_full = this.getControllerAt(2);
-    this.m_title = this.getChildAt(4) as ui.TextField;
   }
 }

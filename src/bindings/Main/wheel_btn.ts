@@ -5,7 +5,6 @@ export class wheel_btn extends ui.Button {
   static readonly URL: string = "ui://xgty1gogpuq810if";
 
   declare m_is_new: ui.Controller;
-  declare m_title: ui.TextField;
   declare m_ring: ui.Image;
   declare m_new: ui.Transition;
   declare m_norm: ui.Transition;
@@ -18,7 +17,6 @@ export class wheel_btn extends ui.Button {
   protected override onConstruct(): void {
     super.onConstruct();
     this.m_is_new = this.getControllerAt(1);
-    this.m_title = this.getChildAt(3) as ui.TextField;
     this.m_ring = this.getChildAt(5) as ui.Image;
     this.m_new = this.getTransitionAt(0);
     this.m_norm = this.getTransitionAt(1);

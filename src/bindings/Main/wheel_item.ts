@@ -5,8 +5,6 @@ export class wheel_item extends ui.Label {
   static readonly URL: string = "ui://xgty1gogfb9k10ib";
 
   declare m_bonus_type: ui.Controller;
-  declare m_icon: ui.Loader;
-  declare m_title: ui.TextField;
 
   /** Creates the component from the Main package, as the class registered for its URL. */
   static createInstance<T extends wheel_item>(this: new () => T): T {
@@ -16,7 +14,5 @@ export class wheel_item extends ui.Label {
   protected override onConstruct(): void {
     super.onConstruct();
     this.m_bonus_type = this.getControllerAt(0);
-    this.m_icon = this.getChildAt(0) as ui.Loader;
-    this.m_title = this.getChildAt(1) as ui.TextField;
   }
 }

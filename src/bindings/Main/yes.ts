@@ -6,7 +6,6 @@ export class yes extends ui.Button {
   static readonly URL: string = "ui://xgty1goglpqyzqo";
 
   declare m_watch_ad: watch_ad;
-  declare m_title: ui.TextField;
 
   /** Creates the component from the Main package, as the class registered for its URL. */
   static createInstance<T extends yes>(this: new () => T): T {
@@ -16,6 +15,5 @@ export class yes extends ui.Button {
   protected override onConstruct(): void {
     super.onConstruct();
     this.m_watch_ad = this.getChildAt(1) as watch_ad;
-    this.m_title = this.getChildAt(2) as ui.TextField;
   }
 }
