@@ -11,3 +11,5 @@ export * from "./module-contracts";
 export * from "./player-data";
 export * from "./soldier";
 export * from "./team";
+export * from "./input";
+export * from "./view";

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { MapView } from "../../src/battle";
 import * as CommerceBindings from "../../src/bindings/Commerce";
 import * as MainBindings from "../../src/bindings/Main";
 import * as SplashBindings from "../../src/bindings/Splash";
@@ -148,6 +149,7 @@ describe("game classes registered over the bindings", () => {
 
   it("are the Main component's children and every watch-ad badge inside the buttons", () => {
     const main = MainBindings.Main.createInstance();
+    expect(main.m_map).toBeInstanceOf(MapView);
     expect(main.m_money_panel).toBeInstanceOf(MoneyCounterPanel);
     expect(main.m_city_panel).toBeInstanceOf(CityCounterPanel);
     expect(main.m_gem_panel).toBeInstanceOf(GemCounterPanel);

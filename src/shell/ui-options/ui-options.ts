@@ -1,6 +1,7 @@
 import { CommercePackageBinder } from "../../bindings/Commerce";
 import { MainPackageBinder } from "../../bindings/Main";
 import { SplashPackageBinder } from "../../bindings/Splash";
+import { CityView, MapView, SoldierView } from "../../battle";
 import type { UiComponentClass, UiModuleOptions, WindowClass } from "../../framework";
 import { CityCounterPanel } from "./city-counter-panel";
 import { GemCounterPanel } from "./gem-counter-panel";
@@ -16,6 +17,9 @@ import { WatchAdView } from "./watch-ad-view";
  * at its place when it exists.
  */
 export const UI_COMPONENT_CLASSES: UiComponentClass[] = [
+  MapView,
+  CityView,
+  SoldierView,
   MoneyCounterPanel,
   CityCounterPanel,
   GemCounterPanel,

@@ -1,0 +1,1 @@
+export { GameCtrlModule, type InputSource, type PointerSample, REST_DISTANCE } from "./game-ctrl";

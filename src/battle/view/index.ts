@@ -1,0 +1,4 @@
+export { CityView, NEUTRAL_FACTION_ICON } from "./city-view";
+export { MapView } from "./map-view";
+export { PaintColorMode, RgbaColor } from "./rgba-color";
+export { SoldierView } from "./soldier-view";

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ImageNode } from "../../engine";
+import { Team } from "../team";
+import type { SoldierView } from "./soldier-view";
+import { ViewHarness } from "../../../test/fakes/battle/view-harness";
+
+let h: ViewHarness;
+beforeEach(async () => {
+  h = await ViewHarness.create();
+});
+afterEach(() => h.dispose());
+
+/** The rotation a soldier reports for a march at this angle (radians). */
+const rotationOf = (angle: number) => angle + Math.PI / 2;
+
+describe("a soldier view", () => {
+  it.each([
+    ["right", 0, 0.7],
+    ["left", Math.PI, -0.7],
+    ["down", Math.PI / 2, 0.7],
+    ["up", -Math.PI / 2, 0.7],
+    ["up and left", (-3 * Math.PI) / 4, -0.7],
+    ["down and right, after many turns", Math.PI / 4 + 6 * Math.PI, 0.7],
+  ])("marching %s has x scale %d", (_name, angle, sx) => {
+    const view = h.map.create_soldier() as SoldierView;
+    view.set_img(h.logic.team_configs[Team.red]!.battle_icon);
+    view.on_soldier_update(120, 80, rotationOf(angle));
+    expect(view.x).toBe(120);
+    expect(view.y).toBe(80);
+    expect(view.scaleX).toBeCloseTo(sx);
+    expect(view.scaleY).toBeCloseTo(0.7);
+  });
+
+  it("draws its team's picture where it stands, mirrored with it, and nothing once it goes", () => {
+    const view = h.map.create_soldier() as SoldierView;
+    view.set_img(h.logic.team_configs[Team.red]!.battle_icon);
+    view.on_soldier_update(300, 200, rotationOf(Math.PI));
+    const drawn = h.map.m_soldiers.node.children.filter((n) => n instanceof ImageNode && n.visible);
+    expect(drawn.length).toBe(1);
+    const sprite = drawn[0] as ImageNode;
+    expect(sprite.texture).toBe(view.m_img_loader.texture);
+    // the picture's centre sits on the soldier's point, at the view's (mirrored) scale
+    const centre = sprite.localToNode(sprite.width / 2, sprite.height / 2, h.map.m_soldiers.node);
+    expect(centre.x).toBeCloseTo(300);
+    expect(centre.y).toBeCloseTo(200);
+    expect([sprite.scaleX, sprite.scaleY]).toEqual([view.scaleX, view.scaleY]);
+    view.on_soldier_kill();
+    expect(h.map.m_soldiers.node.children.filter((n) => n instanceof ImageNode && n.visible).length).toBe(0);
+  });
+
+  it("shows at the item scale on its trip's start and hides when its soldier goes", () => {
+    const view = h.map.create_soldier() as SoldierView;
+    expect(view.visible).toBe(false);
+    expect(view.width).toBe(24);
+    const icon = h.logic.team_configs[Team.red]!.battle_icon;
+    view.set_img(icon);
+    expect(view.visible).toBe(true);
+    expect(view.m_img_loader.url).toBe(icon);
+    expect(view.scaleX).toBeCloseTo(h.map.get_item_scale());
+    view.on_soldier_kill();
+    expect(view.visible).toBe(false);
+    expect(view.m_img_loader.url).toBe("");
+  });
+
+  it("follows a marching soldier of the battle and is reused for the next trip", async () => {
+    await h.start_battle();
+    const from = h.team_cities(Team.red)[0];
+    const to = [...h.logic.cities.values()].find((c) => c.team === Team.none)!;
+    from.change_population(3, true);
+    h.logic.send_troop_to(from, to);
+    await h.frame();
+    const views = h.map.m_soldiers.children as SoldierView[];
+    const shown = views.filter((v) => v.visible);
+    expect(shown.length).toBe(3);
+    const before = shown.map((v) => [v.x, v.y]);
+    await h.seconds(0.5);
+    shown.forEach((v, i) => {
+      expect(Math.hypot(v.x - before[i][0], v.y - before[i][1])).toBeGreaterThan(1);
+    });
+    const arrived = await h.until(() => h.logic.soldiers.size === 0, 30);
+    expect(arrived).toBe(true);
+    expect(views.every((v) => !v.visible)).toBe(true);
+    const made = views.length;
+    from.change_population(2, true);
+    h.logic.send_troop_to(from, to);
+    await h.seconds(0.3);
+    expect(h.map.m_soldiers.children.length).toBe(made);
+  });
+});

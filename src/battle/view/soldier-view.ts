@@ -1,0 +1,112 @@
+import { ImageNode, type Node } from "../../engine";
+import type { SoldierViewLike } from "../battle-services";
+import type { MapView } from "./map-view";
+import { soldier } from "./parts";
+
+/** Scale of a marching soldier; its sign on x mirrors soldiers that march to the left. */
+const MARCH_SCALE = 0.7;
+const TWO_PI = Math.PI * 2;
+
+/**
+ * One soldier on the map: its team's picture at its position, mirrored to face the way it marches.
+ * A thousand of them march at once, so the picture that the view's loader holds is drawn by one image node
+ * placed on the soldier layer with the view's own position, scale and pivot, rather than through the
+ * view's and the loader's nodes.
+ */
+export class SoldierView extends soldier implements SoldierViewLike {
+  /** The map view the soldier walks on. */
+  map: MapView | null = null;
+  private readonly sprite = new ImageNode();
+  private shown = false;
+
+  protected override onConstruct(): void {
+    super.onConstruct();
+    this.sprite.touchable = false;
+    this.sprite.visible = false;
+    this.node.visible = false;
+  }
+
+  /** Where the soldier's picture is drawn: the layer the view is on. */
+  private place_sprite(): void {
+    const layer: Node | null = this.node.parent;
+    if (layer && this.sprite.parent !== layer) layer.addChild(this.sprite);
+  }
+
+  override setXY(x: number, y: number): this {
+    super.setXY(x, y);
+    this.sprite?.setPosition(x, y);
+    return this;
+  }
+
+  override setScale(sx: number, sy: number = sx): this {
+    super.setScale(sx, sy);
+    this.sprite?.setScale(sx, sy);
+    return this;
+  }
+
+  override get visible(): boolean {
+    return super.visible;
+  }
+  override set visible(v: boolean) {
+    super.visible = v;
+    this.shown = v;
+    // the view's own nodes draw nothing: its picture is the sprite on the layer
+    this.node.visible = false;
+    this.update_sprite();
+  }
+
+  set_img(url: string): void {
+    const s = this.map?.get_item_scale() ?? 1;
+    this.setScale(s, s);
+    this.visible = true;
+    this.m_img_loader.url = url;
+    this.show_picture();
+  }
+
+  /** Position, and the facing: the march's angle (rotation − π/2) decides whether the picture is mirrored.
+   * The down vector (0, −1) turned by the rotation has x = sin(rotation), the cosine of the march's angle. */
+  on_soldier_update(x: number, y: number, rotation: number): void {
+    this.setXY(x, y);
+    const r = ((rotation % TWO_PI) + TWO_PI) % TWO_PI;
+    const sx = Math.sin(r) < 0 ? -MARCH_SCALE : MARCH_SCALE;
+    this.setScale(sx, MARCH_SCALE);
+  }
+
+  on_soldier_kill(): void {
+    this.visible = false;
+    this.m_img_loader.url = "";
+    this.sprite.texture = null;
+  }
+
+  override dispose(): void {
+    this.sprite.destroy();
+    super.dispose();
+  }
+
+  private update_sprite(): void {
+    if (!this.sprite) return;
+    this.sprite.visible = this.shown && this.sprite.texture !== null;
+  }
+
+  /** The loader's picture fitted into the loader's box, keeping its shape, centred; the view's pivot. */
+  private show_picture(): void {
+    this.place_sprite();
+    const loader = this.m_img_loader;
+    const texture = loader.texture;
+    const sprite = this.sprite;
+    sprite.texture = texture;
+    this.update_sprite();
+    if (!texture) return;
+    const bw = loader.width;
+    const bh = loader.height;
+    const k = Math.min(bw / texture.width, bh / texture.height) || 1;
+    const w = texture.width * k;
+    const h = texture.height * k;
+    sprite.setSize(w, h);
+    const left = loader.x + (bw - w) / 2;
+    const top = loader.y + (bh - h) / 2;
+    sprite.setPivot(this.pivotX * this.width - left, this.pivotY * this.height - top);
+    sprite.setPosition(this.x, this.y);
+    sprite.setScale(this.scaleX, this.scaleY);
+  }
+}

@@ -1,0 +1,273 @@
+/**
+ * Battle drawing benchmark page: a full battle (a 115-city map with 1,000 marching soldiers, drawn by the
+ * map view, city and soldier views over the Main package) against a bare loop drawing the same number of
+ * soldier pictures with drawImage on one canvas of the same size. Every frame is flushed, so rasterising is
+ * part of the figures. The simulation runs between the timed draws.
+ */
+import { AiCtrlModule } from "../../src/battle/ai-ctrl";
+import type { City } from "../../src/battle/city";
+import { DataModule } from "../../src/battle/data";
+import { GameLogicModule } from "../../src/battle/game-logic";
+import { GameCtrlModule } from "../../src/battle/input";
+import { MissionModule } from "../../src/battle/mission";
+import { PlayerDataModule } from "../../src/battle/player-data";
+import { Team } from "../../src/battle/team";
+import { CityView, MapView, SoldierView } from "../../src/battle/view";
+import { city, MainPackageBinder, map, soldier } from "../../src/bindings/Main";
+import { initEngine, type Texture } from "../../src/engine";
+import { DailyModule } from "../../src/framework/daily";
+import { ModuleManager } from "../../src/framework/module";
+import { ResourceLoaderModule } from "../../src/framework/resource";
+import { TimeModule } from "../../src/framework/time";
+import * as ui from "../../src/uikit";
+import { FakeMainPage } from "../fakes/battle/fake-main-page";
+import { FakeApplicationModule } from "../fakes/battle/fake-modules";
+
+const W = 828;
+const H = 1472;
+const CITIES = 115;
+const SOLDIERS = 1000;
+const MAP = "m07";
+const FRAME_MS = 1000 / 60;
+
+declare global {
+  interface Window {
+    benchReady: boolean;
+    benchError: string | null;
+    battleBench: {
+      bare(frames: number): number;
+      battle(frames: number): number;
+      battleWithUpdate(frames: number): number;
+      /** The battle drawn with some layers of the map hidden (to see what each costs). */
+      battleWithout(frames: number, layers: string[]): number;
+      info(): { cities: number; soldiers: number; drawn: number; sprite: number; zoom: number };
+    };
+  }
+}
+
+window.benchReady = false;
+window.benchError = null;
+
+function flush(canvas: HTMLCanvasElement): void {
+  canvas.getContext("2d")!.getImageData(0, 0, 1, 1);
+}
+
+async function main(): Promise<void> {
+  const canvas = document.createElement("canvas");
+  canvas.style.width = `${W}px`;
+  canvas.style.height = `${H}px`;
+  document.body.appendChild(canvas);
+  const engine = initEngine({
+    backend: "canvas",
+    width: W,
+    height: H,
+    canvas,
+    autoStart: false,
+    autoResize: false,
+    screenWidth: W,
+    screenHeight: H,
+    pixelRatio: 1,
+  });
+  engine.loader.basePath = `${location.origin}/`;
+  engine.stage.background = "#5fb6e6";
+  const bytes = await (await fetch("/assets/ui/Main/Main.bin")).arrayBuffer();
+  const pkg = ui.UiPackage.addPackage(new Uint8Array(bytes), "Main");
+  const atlases = new Map<string, Texture>();
+  for (const file of pkg.files) {
+    if (/\.png$/i.test(file))
+      atlases.set(file, (await engine.loader.load(`assets/ui/Main/${file}`, "image")) as Texture);
+  }
+  ui.UiConfig.assetLookup = (file) => atlases.get(file) ?? null;
+  ui.UiClock.attach(engine.timer);
+  ui.UiRoot.inst.attach(engine.stage);
+  MainPackageBinder.bindAll();
+  ui.UiObjectFactory.register(map.URL, MapView);
+  ui.UiObjectFactory.register(city.URL, CityView);
+  ui.UiObjectFactory.register(soldier.URL, SoldierView);
+
+  const manager = new ModuleManager({
+    name: "Veldran",
+    storage: { getItem: () => Promise.resolve(null), setItem: () => {} },
+    modules: {
+      res: ResourceLoaderModule,
+      application: FakeApplicationModule,
+      data: DataModule,
+      time: TimeModule,
+      game_logic: GameLogicModule,
+      game_ctrl: GameCtrlModule,
+      ai_ctrl: AiCtrlModule,
+      player_data: PlayerDataModule,
+      mission: MissionModule,
+      daily: DailyModule,
+    },
+  });
+  const logic = manager.getModule("game_logic") as GameLogicModule;
+  const player = manager.getModule("player_data") as PlayerDataModule;
+  const ai = manager.getModule("ai_ctrl") as AiCtrlModule;
+  const data = manager.getModule("data") as DataModule;
+  logic.set_services({
+    host: {
+      hasAbility: () => false,
+      recorder: null,
+      capture_screen: () => null,
+      last_frame_ms: () => FRAME_MS,
+      set_stage_visible: () => {},
+    },
+  });
+  const step = (ms: number) => {
+    manager.update(ms / 1000);
+  };
+  for (let i = 0; i < 2000 && !manager.started; i++) {
+    step(FRAME_MS);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  if (!manager.started) throw new Error("the modules did not start");
+  const stage = findStage(player, MAP) ?? 1;
+  player.player_data!.stage = stage;
+  logic.on_show_gameview(new FakeMainPage());
+  const view = MapView.createInstance() as MapView;
+  ui.UiRoot.inst.addChild(view);
+  const prepared = () => logic.config?.map_id === MAP && logic.team_cities.get(Team.red)?.length;
+  for (let i = 0; i < 3000 && !prepared(); i++) {
+    step(FRAME_MS);
+    engine.step(FRAME_MS);
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  if (!prepared()) throw new Error(`the stage on ${MAP} was not set up`);
+  await logic.on_start_game();
+  logic.hide_player_guide();
+  ai.enabled = false;
+  const teams = [Team.red, ...logic.enemy_teams];
+  // every city of the first 115 zones takes part, owned in turn by the stage's teams or neutral
+  const all = [...logic.all_cities.values()].slice(0, CITIES);
+  all.forEach((c, i) => {
+    logic.register_city(c);
+    const team = i % 5 === 4 ? Team.none : teams[i % teams.length];
+    logic.city_capture_by_team(c, team);
+    c.init_population(400);
+  });
+  const cities: City[] = logic.city_order.slice();
+  const map_config = logic.map_config!;
+  view.camera.to_target_state(map_config.camera_x, map_config.camera_y, map_config.camera_s, 0);
+  view.update_camera();
+  let seed = 7;
+  const rnd = () => {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    return seed / 4294967296;
+  };
+  const armed = cities.filter((c) => c.team !== Team.none);
+  const top_up = () => {
+    let n = SOLDIERS - logic.soldiers.size;
+    while (n-- > 0) {
+      const from = armed[Math.floor(rnd() * armed.length)];
+      const to = cities[Math.floor(rnd() * cities.length)];
+      if (from === to) continue;
+      from.eventer.emit("send_soldier_to", from, rnd() - 0.5, to);
+    }
+  };
+  for (let i = 0; i < 120; i++) {
+    top_up();
+    step(FRAME_MS);
+    engine.step(FRAME_MS);
+  }
+  const soldier_zoom = view.camera.get_zoom_rate();
+  const sprite = Math.max(1, Math.round((Number(data.configs.soldier_size) || 24) * 0.7 * soldier_zoom));
+  const picture = ui.UiPackage.getItemByUrl(logic.team_configs[Team.red]?.battle_icon ?? "");
+  const texture = picture ? picture.pkg.getPicture(picture.item.id)?.texture : null;
+  if (!texture) throw new Error("no soldier picture");
+  const image = texture.source.image as CanvasImageSource;
+
+  const battle = (frames: number, withUpdate: boolean): number => {
+    let total = 0;
+    for (let f = 0; f < frames; f++) {
+      top_up();
+      let t0 = performance.now();
+      step(FRAME_MS);
+      if (!withUpdate) t0 = performance.now();
+      engine.step(FRAME_MS);
+      flush(canvas);
+      total += performance.now() - t0;
+    }
+    return total / frames;
+  };
+
+  const bare = (frames: number): number => {
+    const c = document.createElement("canvas");
+    c.width = W;
+    c.height = H;
+    document.body.appendChild(c);
+    const ctx = c.getContext("2d")!;
+    const movers = Array.from({ length: SOLDIERS }, () => ({
+      x: rnd() * W,
+      y: rnd() * H,
+      vx: (rnd() - 0.5) * 3,
+      vy: (rnd() - 0.5) * 3,
+    }));
+    const run = (n: number) => {
+      for (let f = 0; f < n; f++) {
+        ctx.fillStyle = "#5fb6e6";
+        ctx.fillRect(0, 0, W, H);
+        for (const m of movers) {
+          m.x += m.vx;
+          m.y += m.vy;
+          if (m.x < 0 || m.x > W - sprite) m.vx = -m.vx;
+          if (m.y < 0 || m.y > H - sprite) m.vy = -m.vy;
+          ctx.drawImage(
+            image,
+            texture.frameX,
+            texture.frameY,
+            texture.frameWidth,
+            texture.frameHeight,
+            Math.round(m.x),
+            Math.round(m.y),
+            sprite,
+            sprite,
+          );
+        }
+        ctx.getImageData(0, 0, 1, 1);
+      }
+    };
+    run(20);
+    const t0 = performance.now();
+    run(frames);
+    const ms = (performance.now() - t0) / frames;
+    c.remove();
+    return ms;
+  };
+
+  window.battleBench = {
+    bare,
+    battle: (frames) => battle(frames, false),
+    battleWithUpdate: (frames) => battle(frames, true),
+    battleWithout: (frames, layers) => {
+      const members = view as unknown as Record<string, ui.UiObject>;
+      for (const name of layers) members[name].visible = false;
+      const ms = battle(frames, false);
+      for (const name of layers) members[name].visible = true;
+      view.set_show_level(1);
+      return ms;
+    },
+    info: () => ({
+      cities: logic.cities.size,
+      soldiers: logic.soldiers.size,
+      drawn: engine.renderer.drawnNodes,
+      sprite,
+      zoom: soldier_zoom,
+    }),
+  };
+  window.benchReady = true;
+}
+
+/** The first stage on a map. */
+function findStage(player: PlayerDataModule, map_id: string): number | undefined {
+  for (let s = 1; s <= 181; s++) {
+    player.player_data!.stage = s;
+    if (player.get_player_stage_config()?.map_id === map_id) return s;
+  }
+  return undefined;
+}
+
+main().catch((error) => {
+  window.benchError = error instanceof Error ? `${error.message}\n${error.stack}` : String(error);
+  console.error(error);
+});

@@ -1,0 +1,203 @@
+/**
+ * Test-only page: the battle modules with the map view, the city and soldier views and touch input on the
+ * canvas engine, with the committed tables and zone files read over HTTP. The stage is set up and started
+ * through the modules' own calls; the test drives it with real pointer events.
+ */
+import { DataModule } from "../../src/battle/data";
+import { AiCtrlModule } from "../../src/battle/ai-ctrl";
+import { GameLogicModule } from "../../src/battle/game-logic";
+import { GameCtrlModule } from "../../src/battle/input";
+import { MissionModule } from "../../src/battle/mission";
+import { PlayerDataModule } from "../../src/battle/player-data";
+import { Team } from "../../src/battle/team";
+import { CityView, MapView, SoldierView } from "../../src/battle/view";
+import { city, MainPackageBinder, map, soldier } from "../../src/bindings/Main";
+import { type Engine, initEngine, type Texture } from "../../src/engine";
+import { DailyModule } from "../../src/framework/daily";
+import { ModuleManager } from "../../src/framework/module";
+import { ResourceLoaderModule } from "../../src/framework/resource";
+import { TimeModule } from "../../src/framework/time";
+import * as ui from "../../src/uikit";
+import { FakeMainPage } from "../fakes/battle/fake-main-page";
+import { FakeApplicationModule } from "../fakes/battle/fake-modules";
+
+declare global {
+  interface Window {
+    battleReady: boolean;
+    battleError: string | null;
+    battle: {
+      /** Starts the prepared stage. */
+      start(): Promise<void>;
+      state(): BattleState;
+      /** Keeps the computer teams from moving (they start with the player's first order). */
+      holdComputer(): void;
+      /** A map point in css pixels of the page. */
+      toPage(x: number, y: number): { x: number; y: number };
+    };
+  }
+}
+
+export interface CityState {
+  index: number;
+  team: number;
+  population: number;
+  x: number;
+  y: number;
+  page: string;
+  fill: string | null;
+}
+
+export interface BattleState {
+  started: boolean;
+  paused: boolean;
+  input: boolean;
+  in_tutorial: boolean;
+  cities: CityState[];
+  soldiers_shown: number;
+  arrows: number;
+  arrow_list: { x: number; y: number; hand: string; width: number }[];
+  camera_at_rest: boolean;
+}
+
+window.battleReady = false;
+window.battleError = null;
+
+/** Adds the built Main package with its atlases. */
+async function loadMainPackage(engine: Engine): Promise<void> {
+  const response = await fetch("/assets/ui/Main/Main.bin");
+  if (!response.ok || (response.headers.get("content-type") ?? "").includes("text/html"))
+    throw new Error("assets/ui/Main/Main.bin is missing: build the UI packages first (npm run build)");
+  {
+    const pkg = ui.UiPackage.addPackage(new Uint8Array(await response.arrayBuffer()), "Main");
+    const files = new Map<string, Texture>();
+    for (const file of pkg.files) {
+      if (!/\.(png|jpg|webp)$/i.test(file)) continue;
+      const texture = (await engine.loader.load(`assets/ui/Main/${file}`, "image")) as Texture;
+      files.set(file, texture);
+    }
+    const previous = ui.UiConfig.assetLookup;
+    ui.UiConfig.assetLookup = (file: string) => files.get(file) ?? previous?.(file) ?? null;
+  }
+}
+
+async function main(): Promise<void> {
+  const engine = initEngine({ backend: "canvas", width: 828, height: 1472 });
+  // the game's resource paths are relative to the site's root, not to this page
+  engine.loader.basePath = `${location.origin}/`;
+  engine.stage.scaleMode = "showall";
+  engine.stage.background = "#5fb6e6";
+  await loadMainPackage(engine);
+  ui.UiClock.attach(engine.timer);
+  ui.UiRoot.inst.attach(engine.stage);
+  MainPackageBinder.bindAll();
+  ui.UiObjectFactory.register(map.URL, MapView);
+  ui.UiObjectFactory.register(city.URL, CityView);
+  ui.UiObjectFactory.register(soldier.URL, SoldierView);
+
+  const manager = new ModuleManager({
+    name: "Veldran",
+    storage: { getItem: () => Promise.resolve(null), setItem: () => {} },
+    modules: {
+      res: ResourceLoaderModule,
+      application: FakeApplicationModule,
+      data: DataModule,
+      time: TimeModule,
+      game_logic: GameLogicModule,
+      game_ctrl: GameCtrlModule,
+      ai_ctrl: AiCtrlModule,
+      player_data: PlayerDataModule,
+      mission: MissionModule,
+      daily: DailyModule,
+    },
+  });
+  const logic = manager.getModule("game_logic") as GameLogicModule;
+  const ctrl = manager.getModule("game_ctrl") as GameCtrlModule;
+  logic.set_services({
+    host: {
+      hasAbility: () => false,
+      recorder: null,
+      capture_screen: () => null,
+      last_frame_ms: () => engine.lastFrameTime,
+      set_stage_visible: (v) => {
+        engine.stage.visible = v;
+      },
+    },
+  });
+  engine.timer.frameLoop(() => manager.update(Math.min(engine.timer.delta / 1000, 0.1)));
+  await new Promise<void>((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => {
+      if (manager.started) resolve();
+      else if (Date.now() - started > 20000) reject(new Error("the modules did not start"));
+      else setTimeout(poll, 20);
+    };
+    poll();
+  });
+  const page = new FakeMainPage();
+  logic.on_show_gameview(page);
+  const view = MapView.createInstance() as MapView;
+  ui.UiRoot.inst.addChild(view);
+
+  const state = (): BattleState => {
+    const camera = view.camera;
+    const at_rest =
+      Math.abs(camera.x - camera.target_x) < 0.5 &&
+      Math.abs(camera.y - camera.target_y) < 0.5 &&
+      Math.abs(camera.zoom_rate - camera.target_zoom_rate) < 0.001;
+    return {
+      started: logic.game_started,
+      paused: logic.paused,
+      input: ctrl.enabled,
+      in_tutorial: logic.in_tutorial,
+      cities: [...logic.cities.values()].map((c) => {
+        const v = view.get_city_view(c.index);
+        const first = v?.polygon?.commands[0];
+        return {
+          index: c.index,
+          team: c.team,
+          population: c.population,
+          x: c.x,
+          y: c.y,
+          page: v?.m_color.selectedPageId ?? "",
+          fill: first && first.kind === "polygon" ? first.fill : null,
+        };
+      }),
+      soldiers_shown: view.m_soldiers.children.filter((s) => s.visible).length,
+      arrows: view.m_arrow.numChildren,
+      arrow_list: (
+        view.m_arrow.children as unknown as {
+          x: number;
+          y: number;
+          width: number;
+          m_show_hand: ui.Controller;
+        }[]
+      ).map((a) => ({ x: a.x, y: a.y, hand: a.m_show_hand.selectedPage, width: a.width })),
+      camera_at_rest: at_rest,
+    };
+  };
+
+  window.battle = {
+    start: () => logic.on_start_game(),
+    holdComputer: () => {
+      const ai = manager.getModule("ai_ctrl") as AiCtrlModule;
+      ai.enabled = false;
+    },
+    state,
+    toPage: (x, y) => {
+      const p = view.camera.world_to_screen(x, y);
+      return engine.stage.stageToScreen(p.x, p.y);
+    },
+  };
+  const ready = () => logic.config !== null && [...logic.cities.values()].some((c) => c.team === Team.red);
+  const started = Date.now();
+  while (!ready()) {
+    if (Date.now() - started > 20000) throw new Error("stage 1 was not set up");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  window.battleReady = true;
+}
+
+main().catch((error) => {
+  window.battleError = error instanceof Error ? `${error.message}\n${error.stack}` : String(error);
+  console.error(error);
+});
