@@ -2,9 +2,9 @@
  * Writes assets/font/Bold.ttf: the bold Simplified Chinese face of Noto Sans CJK (SIL Open Font License 1.1),
  * cut down to the characters the game can show.
  *
- * The characters are gathered from every text file of src/, ui/ and assets/data/ and from the design texts
- * named on the command line or found under ../shared/spec, plus printable ASCII, the full-width forms and the
- * common CJK punctuation, so the script can simply be run again whenever texts are added:
+ * The characters are gathered from every text file of src/, ui/ and assets/data/ and from any further text files
+ * named on the command line, plus printable ASCII, the full-width forms and the common CJK punctuation, so the
+ * script can simply be run again whenever texts are added:
  *
  *   npm run assets:font                       (tsx tools/assets/subset-font.ts)
  *   tsx tools/assets/subset-font.ts --source /path/to/NotoSansCJK-Bold.ttc --extra-text more.txt
@@ -21,7 +21,6 @@ const FACE_NAME = "Noto Sans CJK SC Bold";
 const OUTPUT = join(ROOT, "assets/font/Bold.ttf");
 const TEXT_EXTENSIONS = new Set([".ts", ".yaml", ".yml", ".txt", ".json", ".md", ".html", ".svg", ""]);
 const SCAN_FOLDERS = ["src", "ui", "assets/data", "index.html"];
-const DESIGN_TEXTS = ["../shared/spec/piece-01.md", "../shared/spec/overview.md"];
 
 /** Characters always kept, whatever the texts hold: ASCII, Latin-1 signs, general and CJK punctuation,
  * full-width forms, arrows and a few signs used in counters. */
@@ -69,7 +68,6 @@ function walk(path: string, out: string[]): void {
 export function collectCharacters(root: string, extraFiles: string[] = []): string {
   const files: string[] = [];
   for (const folder of SCAN_FOLDERS) walk(join(root, folder), files);
-  for (const f of DESIGN_TEXTS) walk(resolve(root, f), files);
   for (const f of extraFiles) walk(resolve(f), files);
   const set = new Set<number>();
   for (const ch of baseCharacters()) set.add(ch.codePointAt(0)!);

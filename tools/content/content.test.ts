@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { MapZoneFile } from "../../src/battle/data";
 import { MAP_CONFIG } from "./facts";
+import { zoneOverlapArea } from "./geometry";
 import { type LoadedContent, loadContent } from "./load";
 import { checkMapFile, checkOtherTables, checkSharedMaps, checkStageRows, checkStageTable } from "./validate";
 
@@ -94,6 +95,39 @@ describe("content validator", () => {
     const map = structuredClone(content.maps.m02!);
     change(map);
     expect(checkMapFile("m02", map, content).join("\n")).toMatch(message);
+  });
+});
+
+describe("zone overlap rule", () => {
+  /** Map m01 with one change to the outline of zone 1, which shares a border with zone 7. */
+  const m01With = (change: (ring: [number, number][]) => void) => {
+    const map = structuredClone(content.maps.m01!);
+    change(map.zones[1]![0]!);
+    return map;
+  };
+  const at = (ring: [number, number][], x: number, y: number) => {
+    const k = ring.findIndex((p) => p[0] === x && p[1] === y);
+    expect(k, `zone 1 of m01 has the point ${x},${y}`).toBeGreaterThanOrEqual(0);
+    return k;
+  };
+
+  it("measures a thin overlap that falls between sample points", () => {
+    // One shared border point of zone 1 pushed 6 units into zone 7: 46.5 square units of common ground.
+    const map = m01With((ring) => {
+      ring[at(ring, 419, 216)] = [416, 222];
+    });
+    expect(checkMapFile("m01", map, content).join("\n")).toMatch(
+      /zones 1 and 7 overlap by 46\.5 square units/,
+    );
+  });
+
+  it("tolerates a rounding sliver along a shared border", () => {
+    // A point added to one side of the common edge (372,183)-(385,190) and rounded: 1.5 square units.
+    const map = m01With((ring) => {
+      ring.splice(at(ring, 385, 190) + 1, 0, [379, 187]);
+    });
+    expect(zoneOverlapArea(map.zones[1]!, map.zones[7]!)).toBe(1.5);
+    expect(checkMapFile("m01", map, content).filter((p) => p.includes("overlap"))).toEqual([]);
   });
 });
 

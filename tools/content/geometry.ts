@@ -1,4 +1,5 @@
 /** Small plane-geometry helpers shared by the map generator, the validator and the contact sheet. */
+import polygonClipping from "polygon-clipping";
 
 export type Pt = [number, number];
 
@@ -162,4 +163,50 @@ export function pointAlong(line: readonly Pt[], s: number): Pt {
     s -= seg;
   }
   return line[0]!;
+}
+
+/** The ground a zone covers: the union of its polygons (a touch inside any of them picks the zone). */
+function zoneGround(polys: readonly (readonly Pt[])[]): [number, number][][][] {
+  const parts = polys.map((p) => [p.map(([x, y]) => [x, y] as [number, number])]);
+  if (parts.length === 1) return [parts[0]!];
+  return polygonClipping.union(parts[0]!, ...parts.slice(1));
+}
+
+/** Area of a clipping result: outer rings minus their holes. */
+function multiPolygonArea(mp: readonly (readonly (readonly Pt[])[])[]): number {
+  let a = 0;
+  for (const [outer, ...holes] of mp) {
+    if (!outer) continue;
+    a += Math.abs(signedArea(outer));
+    for (const h of holes) a -= Math.abs(signedArea(h));
+  }
+  return a;
+}
+
+/**
+ * Exact area two zones have in common (the clipped intersection of their outlines, not a sampling).
+ * Zones that only share a border, point for point, have 0.
+ */
+export function zoneOverlapArea(a: readonly (readonly Pt[])[], b: readonly (readonly Pt[])[]): number {
+  return multiPolygonArea(polygonClipping.intersection(zoneGround(a), zoneGround(b)));
+}
+
+function boxesMeet(a: Box, b: Box): boolean {
+  return a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+}
+
+/** Every pair of zones whose common area exceeds `tolerance`, with that area. */
+export function zoneOverlaps(
+  zones: readonly (readonly (readonly Pt[])[])[],
+  tolerance: number,
+): { a: number; b: number; area: number }[] {
+  const boxes = zones.map((z) => boxOf(z.flat()));
+  const found: { a: number; b: number; area: number }[] = [];
+  for (let a = 0; a < zones.length; a++)
+    for (let b = a + 1; b < zones.length; b++) {
+      if (!boxesMeet(boxes[a]!, boxes[b]!)) continue;
+      const area = zoneOverlapArea(zones[a]!, zones[b]!);
+      if (area > tolerance) found.push({ a, b, area });
+    }
+  return found;
 }

@@ -20,6 +20,7 @@ import {
   ringSelfIntersections,
   signedArea,
   vertexMean,
+  zoneOverlaps,
 } from "./geometry";
 import { displacementProfile, fbm, Rng } from "./noise";
 
@@ -531,6 +532,11 @@ export function generateMap(p: MapGenParams): GeneratedMap {
   );
 
   addIslets(p.islets, zones, box, d, rng);
+  // Neighbours share their border point for point, so no two zones may have any ground in common: a
+  // rounded wave point or a coast point added past a neighbour's outline would give some (then the
+  // caller tries the next seed).
+  const overlap = zoneOverlaps(zones, 1e-6)[0];
+  if (overlap) throw new Error(`zones ${overlap.a} and ${overlap.b} overlap by ${overlap.area.toFixed(2)}`);
 
   const { areas, areaOf } = growAreas(p, zones, adjacency, rng);
   return { d, zones, adjacency, borders, areas, areaOf };

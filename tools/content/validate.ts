@@ -27,12 +27,14 @@ import {
 import {
   boxOf,
   dist,
+  distToRing,
   distToSegment,
   type Pt,
   pointInZone,
   ringSelfIntersections,
   signedArea,
   vertexMean,
+  zoneOverlaps,
 } from "./geometry";
 import type { LoadedContent } from "./load";
 
@@ -55,6 +57,15 @@ export const STAGE_FIELDS = [
 /** Share of the screen in which a stage's cities must stand (mission panel and ability bar aside). */
 const CITY_FRAME_W = 0.9;
 const CITY_FRAME_H = 0.64;
+
+/**
+ * Common ground two zones may have, in square map units: room for a sliver left where a shared border was
+ * rounded to integers differently on its two sides. Anything larger is a real overlap; a city's hit circle
+ * alone covers about 1,257.
+ */
+export const OVERLAP_TOLERANCE = 2;
+/** Least distance from a city point to its zone's outline. */
+const CITY_BORDER_MIN = 1;
 
 export function parseCityConfigs(text: string): [number, number][] {
   return text.split(",").map((pair) => pair.split("-").map(Number) as [number, number]);
@@ -347,9 +358,12 @@ export function checkMapFile(mapId: string, map: MapZoneFile, c: LoadedContent):
   if (!connectedWithin([...Array(n).keys()], adj)) out.push(`${where}: the land is not one piece`);
   // City points inside their zones and apart from each other.
   const points = cityPoints(map);
+  // Strictly inside: on the outline itself the crossing test may go either way.
   points.forEach((p, z) => {
-    if (!pointInZone(p[0], p[1], map.zones[z] as Pt[][]))
-      out.push(`${where}: city ${z} lies outside its zone`);
+    const polys = map.zones[z] as Pt[][];
+    if (!pointInZone(p[0], p[1], polys)) out.push(`${where}: city ${z} lies outside its zone`);
+    else if (Math.min(...polys.map((poly) => distToRing(p, poly))) < CITY_BORDER_MIN)
+      out.push(`${where}: city ${z} lies on its zone's outline`);
   });
   for (let a = 0; a < n; a++)
     for (let b = a + 1; b < n; b++)
@@ -361,23 +375,13 @@ export function checkMapFile(mapId: string, map: MapZoneFile, c: LoadedContent):
     if (a > 3 * median || a < median / 3)
       out.push(`${where}: zone ${z} is ${(a / median).toFixed(2)} times the median`);
   });
-  // No two zones cover the same ground: sample points off the integer lattice.
-  const boxes = map.zones.map((z) => boxOf(z.flat() as Pt[]));
-  const step = 5;
-  let overlaps = 0;
-  map.zones.forEach((polys, z) => {
-    const b = boxes[z]!;
-    for (let x = b.x0 + 0.37; x < b.x1; x += step)
-      for (let y = b.y0 + 0.61; y < b.y1; y += step) {
-        if (!pointInZone(x, y, polys as Pt[][])) continue;
-        for (let q = z + 1; q < n; q++) {
-          const o = boxes[q]!;
-          if (x < o.x0 || x > o.x1 || y < o.y0 || y > o.y1) continue;
-          if (pointInZone(x, y, map.zones[q] as Pt[][])) overlaps++;
-        }
-      }
-  });
-  if (overlaps) out.push(`${where}: zones overlap at ${overlaps} sample points`);
+  // No two zones cover the same ground, measured exactly on the outlines.
+  try {
+    for (const { a, b, area } of zoneOverlaps(map.zones as Pt[][][], OVERLAP_TOLERANCE))
+      out.push(`${where}: zones ${a} and ${b} overlap by ${area.toFixed(1)} square units`);
+  } catch (err) {
+    out.push(`${where}: zone overlap could not be measured (${(err as Error).message})`);
+  }
   // Dots along the borders: zone dots on a zone outline, area dots on a border between two areas.
   const areaOf = new Array<number>(n).fill(-1);
   map.states.forEach((list, a) => {
