@@ -1,5 +1,5 @@
 import { colorToStyle, parseColor } from "./color";
-import { Matrix, type Rect } from "./geometry";
+import { emptyRect, Matrix, type Rect } from "./geometry";
 import { Graphics, type GraphicsCommand } from "./graphics";
 import { ImageNode } from "./image-node";
 import type { Node } from "./node";
@@ -81,6 +81,17 @@ export class CanvasRenderer implements Renderer {
   private ctxStack: Ctx[] = [];
   private current: Ctx;
   private readonly tmpRect: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  /** Text settings last put on a context by drawText (ctx null: none known). */
+  private readonly textState = {
+    ctx: null as Ctx | null,
+    font: "",
+    fill: "",
+    stroke: "",
+    lineWidth: -1,
+    align: "",
+  };
+  /** Areas of a cached bitmap to draw again, as x0, y0, x1, y1 in bitmap pixels. */
+  private readonly dirtyRects: number[] = [];
 
   constructor(canvas: AnyCanvas) {
     this.canvas = canvas;
@@ -114,6 +125,7 @@ export class CanvasRenderer implements Renderer {
     ctx.globalAlpha = 1;
     this.tState = T_IDENTITY;
     this.alphaState = 1;
+    this.textState.ctx = null;
     const bg = stage.background;
     if (bg) {
       ctx.fillStyle = this.style(bg);
@@ -199,6 +211,16 @@ export class CanvasRenderer implements Renderer {
       this.drawCached(node, world, alpha, depth);
       return;
     }
+    // a picture without children, clip or mask (a sprite): straight to its drawing
+    if (
+      node instanceof ImageNode &&
+      node.children.length === 0 &&
+      node.clipRect === null &&
+      node.mask === null
+    ) {
+      this.drawImageNode(node, world, alpha);
+      return;
+    }
     this.drawSubtree(node, world, alpha, depth + 1);
   }
 
@@ -239,6 +261,7 @@ export class CanvasRenderer implements Renderer {
       this.current.restore();
       this.tState = T_UNKNOWN;
       this.alphaState = -1;
+      this.textState.ctx = null;
     }
   }
 
@@ -328,76 +351,95 @@ export class CanvasRenderer implements Renderer {
     const w = node.width;
     const h = node.height;
     if (w === 0 || h === 0) return;
+    const tint = node.tint;
     let img: CanvasImageSource | null;
     let fx = t.frameX;
     let fy = t.frameY;
-    if (node.tint) {
-      img = this.tintedFrame(t, node.tint) as CanvasImageSource | null;
+    if (tint) {
+      img = this.tintedFrame(t, tint) as CanvasImageSource | null;
       fx = 0;
       fy = 0;
     } else {
       img = this.imageOf(t.source);
     }
     if (!img) return;
-    if (this.outside(m, 0, 0, w, h)) return;
-    this.drawnNodes++;
-    this.setAlpha(alpha);
     const ctx = this.current;
     const slice = node.nineSlice;
-    if (slice) {
-      this.setMatrix(m, m.b === 0 && m.c === 0);
-      const pieces = this.slicesOf(t, img, fx, fy, slice, node.tint ?? "");
-      drawNineSlice(ctx, pieces, t, w, h, slice);
-      return;
-    }
-    const sx = w / t.width;
-    const sy = h / t.height;
-    const dx = t.offsetX * sx;
-    const dy = t.offsetY * sy;
-    const dw = t.frameWidth * sx;
-    const dh = t.frameHeight * sy;
-    if (m.b === 0 && m.c === 0) {
-      // not rotated: one shared transform, edges snapped to whole canvas pixels
-      let x0 = m.a * dx + m.tx;
-      let x1 = m.a * (dx + dw) + m.tx;
-      let y0 = m.d * dy + m.ty;
-      let y1 = m.d * (dy + dh) + m.ty;
-      let state = T_IDENTITY;
-      if (x1 < x0) {
-        state = T_MIRROR_X;
-        const s = x0;
-        x0 = -x1;
-        x1 = -s;
+    if (slice || m.b !== 0 || m.c !== 0) {
+      if (this.outside(m, 0, 0, w, h)) return;
+      this.drawnNodes++;
+      this.setAlpha(alpha);
+      if (slice) {
+        this.setMatrix(m, m.b === 0 && m.c === 0);
+        const pieces = this.slicesOf(t, img, fx, fy, slice, tint ?? "");
+        drawNineSlice(ctx, pieces, t, w, h, slice);
+        return;
       }
-      if (y1 < y0) {
-        state = state === T_MIRROR_X ? T_MIRROR_XY : T_MIRROR_Y;
-        const s = y0;
-        y0 = -y1;
-        y1 = -s;
-      }
-      if (this.tState !== state) {
-        const mx = state === T_MIRROR_X || state === T_MIRROR_XY ? -1 : 1;
-        const my = state === T_MIRROR_Y || state === T_MIRROR_XY ? -1 : 1;
-        ctx.setTransform(mx, 0, 0, my, 0, 0);
-        this.tState = state;
-      }
-      const rx = Math.round(x0);
-      const ry = Math.round(y0);
+      const sx = w / t.width;
+      const sy = h / t.height;
+      this.setMatrix(m, true);
       ctx.drawImage(
         img,
         fx,
         fy,
         t.frameWidth,
         t.frameHeight,
-        rx,
-        ry,
-        Math.round(x1) - rx || 1,
-        Math.round(y1) - ry || 1,
+        t.offsetX * sx,
+        t.offsetY * sy,
+        t.frameWidth * sx,
+        t.frameHeight * sy,
       );
       return;
     }
-    this.setMatrix(m, true);
-    ctx.drawImage(img, fx, fy, t.frameWidth, t.frameHeight, dx, dy, dw, dh);
+    // not rotated: drawn with the identity transform, edges snapped to whole canvas pixels
+    const sx = w / t.width;
+    const sy = h / t.height;
+    const dx = t.offsetX * sx;
+    const dy = t.offsetY * sy;
+    const ax = m.a * dx + m.tx;
+    const bx = m.a * (dx + t.frameWidth * sx) + m.tx;
+    const ay = m.d * dy + m.ty;
+    const by = m.d * (dy + t.frameHeight * sy) + m.ty;
+    const mirrorX = bx < ax;
+    const mirrorY = by < ay;
+    // the picture's box on the canvas (its untrimmed size, as the culling of other nodes)
+    const ex = m.a * w;
+    const ey = m.d * h;
+    const left = ex < 0 ? m.tx + ex : m.tx;
+    const top = ey < 0 ? m.ty + ey : m.ty;
+    if (left > this.viewW || top > this.viewH || left + Math.abs(ex) < 0 || top + Math.abs(ey) < 0) return;
+    this.drawnNodes++;
+    if (alpha !== this.alphaState) {
+      ctx.globalAlpha = alpha;
+      this.alphaState = alpha;
+    }
+    // whole pixels of each edge; a mirrored edge rounds as it would under a flipping transform (x → −x)
+    const rx0 = mirrorX ? -Math.round(-bx) : Math.round(ax);
+    const rx1 = mirrorX ? -Math.round(-ax) : Math.round(bx);
+    const ry0 = mirrorY ? -Math.round(-by) : Math.round(ay);
+    const ry1 = mirrorY ? -Math.round(-ay) : Math.round(by);
+    // at least one pixel; a mirrored one grows the way the flipping transform would grow it
+    const rw = rx1 - rx0 || 1;
+    const rh = ry1 - ry0 || 1;
+    const x = mirrorX && rx1 === rx0 ? rx0 - 1 : rx0;
+    const y = mirrorY && ry1 === ry0 ? ry0 - 1 : ry0;
+    if (mirrorX || mirrorY) {
+      // one flipping transform shared by all pictures mirrored the same way
+      const state = mirrorX ? (mirrorY ? T_MIRROR_XY : T_MIRROR_X) : T_MIRROR_Y;
+      if (this.tState !== state) {
+        ctx.setTransform(mirrorX ? -1 : 1, 0, 0, mirrorY ? -1 : 1, 0, 0);
+        this.tState = state;
+      }
+      const tx = mirrorX ? -x - rw : x;
+      const ty = mirrorY ? -y - rh : y;
+      ctx.drawImage(img, fx, fy, t.frameWidth, t.frameHeight, tx, ty, rw, rh);
+      return;
+    }
+    if (this.tState !== T_IDENTITY) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.tState = T_IDENTITY;
+    }
+    ctx.drawImage(img, fx, fy, t.frameWidth, t.frameHeight, x, y, rw, rh);
   }
 
   /**
@@ -455,6 +497,8 @@ export class CanvasRenderer implements Renderer {
     this.setAlpha(alpha);
     this.setMatrix(m, false);
     const ctx = this.current;
+    // fill and line settings change under the text's feet
+    this.textState.ctx = null;
     for (let i = 0; i < commands.length; i++) this.drawCommand(ctx, commands[i]);
   }
 
@@ -558,10 +602,28 @@ export class CanvasRenderer implements Renderer {
     this.setAlpha(alpha);
     this.setMatrix(m, m.b === 0 && m.c === 0);
     const ctx = this.current;
-    ctx.font = node.font;
-    ctx.textBaseline = "middle";
+    // the text state is set only where it differs from the last text drawn on this context
+    const ts = this.textState;
+    if (ts.ctx !== ctx) {
+      ts.ctx = ctx;
+      ts.font = "";
+      ts.fill = "";
+      ts.stroke = "";
+      ts.lineWidth = -1;
+      ts.align = "";
+      ctx.textBaseline = "middle";
+      ctx.lineJoin = "round";
+    }
+    const font = node.font;
+    if (ts.font !== font) {
+      ctx.font = font;
+      ts.font = font;
+    }
     const align = node.align;
-    ctx.textAlign = align;
+    if (ts.align !== align) {
+      ctx.textAlign = align;
+      ts.align = align;
+    }
     const x = align === "center" ? w / 2 : align === "right" ? w : 0;
     const lh = node.lineHeight;
     const total = node.textHeight;
@@ -570,11 +632,20 @@ export class CanvasRenderer implements Renderer {
     const stroke = node.strokeColor && node.strokeWidth > 0 ? this.style(node.strokeColor) : null;
     const fill = this.style(node.color);
     if (stroke) {
-      ctx.strokeStyle = stroke;
-      ctx.lineWidth = node.strokeWidth * 2;
-      ctx.lineJoin = "round";
+      if (ts.stroke !== stroke) {
+        ctx.strokeStyle = stroke;
+        ts.stroke = stroke;
+      }
+      const lw = node.strokeWidth * 2;
+      if (ts.lineWidth !== lw) {
+        ctx.lineWidth = lw;
+        ts.lineWidth = lw;
+      }
     }
-    ctx.fillStyle = fill;
+    if (ts.fill !== fill) {
+      ctx.fillStyle = fill;
+      ts.fill = fill;
+    }
     const half = node.fontSize * 0.625;
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i].text;
@@ -593,6 +664,7 @@ export class CanvasRenderer implements Renderer {
     this.viewW = w;
     this.viewH = h;
     this.tState = T_UNKNOWN;
+    this.textState.ctx = null;
     this.alphaState = -1;
     ctx.globalAlpha = 1;
     this.alphaState = 1;
@@ -603,6 +675,7 @@ export class CanvasRenderer implements Renderer {
       this.viewW = saved.vw;
       this.viewH = saved.vh;
       this.tState = T_UNKNOWN;
+      this.textState.ctx = null;
       this.alphaState = -1;
     }
   }
@@ -643,7 +716,7 @@ export class CanvasRenderer implements Renderer {
 
   private redrawCache(node: Node, old: CacheState | null, wanted: number, depth: number): CacheState {
     this.cachesRedrawn++;
-    const b = node.getLocalBounds();
+    const b = paintBoundsOf(node, null);
     let scale = wanted;
     const side = Math.max(b.width, b.height) * scale;
     if (side > MAX_CACHE_SIDE - 2) scale = (MAX_CACHE_SIDE - 2) / Math.max(b.width, b.height);
@@ -670,61 +743,96 @@ export class CanvasRenderer implements Renderer {
       this.withContext(c, w, h, () => this.drawSubtree(node, m, 1, depth + 2));
     }
     const childBounds = new Map<Node, Rect>();
-    for (const child of node.children) childBounds.set(child, child.getBounds(node));
+    for (const child of node.children) childBounds.set(child, paintBoundsOf(child, node));
     return { canvas, ctx, bounds: b, childBounds, scale, originX, originY, empty };
   }
 
   /**
-   * Redraws only the area of the children that changed (a zone that changed owner) when nothing else of the
-   * cached subtree moved; false when the whole bitmap has to be drawn again.
+   * Redraws only the areas of the children that changed (a zone that changed owner, a counter that
+   * stepped) when nothing else of the cached subtree moved; false when the whole bitmap has to be drawn
+   * again. Each changed child's old and new areas are cleared and drawn again on their own, in whole
+   * bitmap pixels: a clip or a clear with a fractional edge would leave a half-cleared seam of pixels that
+   * the semi-transparent layers drawn again blend into a faint line.
    */
   private redrawCachePart(node: Node, state: CacheState, depth: number): boolean {
     const changed = node.cacheDirtyChildren;
     if (node.cacheFullDirty || !changed || changed.size === 0 || state.empty) return false;
     if (node.mask || node.clipRect) return false;
-    const b = node.getLocalBounds();
-    const o = state.bounds;
-    if (b.x !== o.x || b.y !== o.y || b.width !== o.width || b.height !== o.height) return false;
-    let x0 = Number.POSITIVE_INFINITY;
-    let y0 = Number.POSITIVE_INFINITY;
-    let x1 = Number.NEGATIVE_INFINITY;
-    let y1 = Number.NEGATIVE_INFINITY;
-    const grow = (r: Rect) => {
-      x0 = Math.min(x0, r.x);
-      y0 = Math.min(y0, r.y);
-      x1 = Math.max(x1, r.x + r.width);
-      y1 = Math.max(y1, r.y + r.height);
+    const s = state.scale;
+    const cw = state.canvas.width;
+    const ch = state.canvas.height;
+    // the bitmap's area in the node's coordinates (the bounds it was drawn for and a pixel around them)
+    const left = state.originX;
+    const top = state.originY;
+    const right = left + cw / s;
+    const bottom = top + ch / s;
+    const rects = this.dirtyRects;
+    rects.length = 0;
+    // a margin for antialiased edges, in bitmap pixels
+    const pad = 2;
+    const add = (r: Rect) => {
+      if (r.width <= 0 && r.height <= 0) return;
+      const x0 = Math.max(0, Math.floor((r.x - state.originX) * s) - pad);
+      const y0 = Math.max(0, Math.floor((r.y - state.originY) * s) - pad);
+      const x1 = Math.min(cw, Math.ceil((r.x + r.width - state.originX) * s) + pad);
+      const y1 = Math.min(ch, Math.ceil((r.y + r.height - state.originY) * s) + pad);
+      if (x1 > x0 && y1 > y0) rects.push(x0, y0, x1, y1);
     };
+    const updates: Array<[Node, Rect]> = [];
     for (const child of changed) {
       const before = state.childBounds.get(child);
       if (!before || child.parent !== node) return false;
-      const now = child.getBounds(node);
-      grow(before);
-      grow(now);
-      state.childBounds.set(child, now);
+      const now = paintBoundsOf(child, node);
+      // the bitmap keeps its size: content growing out of it needs a new one (shrinking content does not)
+      if (
+        now.width > 0 &&
+        now.height > 0 &&
+        (now.x < left || now.y < top || now.x + now.width > right || now.y + now.height > bottom)
+      )
+        return false;
+      updates.push([child, now]);
+      add(before);
+      add(now);
     }
-    if (x1 <= x0 || y1 <= y0) return true;
-    // a small margin for antialiased edges
-    const pad = 2 / state.scale;
-    x0 -= pad;
-    y0 -= pad;
-    x1 += pad;
-    y1 += pad;
+    for (const [child, now] of updates) state.childBounds.set(child, now);
+    if (rects.length === 0) return true;
+    mergeRects(rects);
     this.cachesRedrawn++;
     const ctx = state.ctx;
-    const s = state.scale;
     const m = new Matrix().set(s, 0, 0, s, -state.originX * s, -state.originY * s);
     ctx.save();
-    ctx.setTransform(m.a, 0, 0, m.d, m.tx, m.ty);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.beginPath();
-    ctx.rect(x0, y0, x1 - x0, y1 - y0);
+    for (let i = 0; i < rects.length; i += 4) {
+      const x0 = rects[i];
+      const y0 = rects[i + 1];
+      const w = rects[i + 2] - x0;
+      const h = rects[i + 3] - y0;
+      ctx.rect(x0, y0, w, h);
+      ctx.clearRect(x0, y0, w, h);
+    }
     ctx.clip();
-    ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
-    this.withContext(ctx, state.canvas.width, state.canvas.height, () => {
+    const hits = (r: Rect) => {
+      const x0 = (r.x - state.originX) * s;
+      const y0 = (r.y - state.originY) * s;
+      const x1 = (r.x + r.width - state.originX) * s;
+      const y1 = (r.y + r.height - state.originY) * s;
+      for (let i = 0; i < rects.length; i += 4) {
+        if (
+          x1 + pad >= rects[i] &&
+          x0 - pad <= rects[i + 2] &&
+          y1 + pad >= rects[i + 1] &&
+          y0 - pad <= rects[i + 3]
+        )
+          return true;
+      }
+      return false;
+    };
+    this.withContext(ctx, cw, ch, () => {
       this.drawContent(node, m, 1);
       for (const child of node.children) {
         const r = state.childBounds.get(child);
-        if (r && (r.x > x1 || r.y > y1 || r.x + r.width < x0 || r.y + r.height < y0)) continue;
+        if (r && !hits(r)) continue;
         this.drawNode(child, m, 1, depth + 2);
       }
     });
@@ -765,6 +873,63 @@ export class CanvasRenderer implements Renderer {
     this.tState = T_IDENTITY;
     this.current.drawImage(layer as CanvasImageSource, x0, y0);
     this.drawnNodes++;
+  }
+}
+
+/**
+ * The drawn area of a node's visible subtree in its own coordinates (parent null) or in its parent's (the
+ * cached node), as a size-0 rectangle at its origin when it draws nothing (or is hidden in the parent).
+ */
+function paintBoundsOf(node: Node, parent: Node | null): Rect {
+  const m = parent ? new Matrix().copyFrom(node.localMatrix) : new Matrix();
+  const out = emptyRect();
+  // a hidden child draws nothing in its parent's bitmap
+  if (!parent || node.visible) node.collectPaintBounds(m, out, true);
+  if (out.width < 0) return { x: m.tx, y: m.ty, width: 0, height: 0 };
+  return out;
+}
+
+/** Most separate areas a cached bitmap is redrawn in at once; beyond, they are joined into one. */
+const MAX_DIRTY_RECTS = 24;
+
+/**
+ * Joins overlapping or touching areas (flat x0, y0, x1, y1 lists) in place, so no pixel is cleared and drawn
+ * twice; too many areas become the one area around all of them.
+ */
+function mergeRects(r: number[]): void {
+  let merged = true;
+  while (merged) {
+    merged = false;
+    for (let i = 0; i < r.length && !merged; i += 4) {
+      for (let j = i + 4; j < r.length; j += 4) {
+        if (r[j] <= r[i + 2] && r[j + 2] >= r[i] && r[j + 1] <= r[i + 3] && r[j + 3] >= r[i + 1]) {
+          r[i] = Math.min(r[i], r[j]);
+          r[i + 1] = Math.min(r[i + 1], r[j + 1]);
+          r[i + 2] = Math.max(r[i + 2], r[j + 2]);
+          r[i + 3] = Math.max(r[i + 3], r[j + 3]);
+          r.splice(j, 4);
+          merged = true;
+          break;
+        }
+      }
+    }
+  }
+  if (r.length > MAX_DIRTY_RECTS * 4) {
+    let x0 = r[0];
+    let y0 = r[1];
+    let x1 = r[2];
+    let y1 = r[3];
+    for (let i = 4; i < r.length; i += 4) {
+      x0 = Math.min(x0, r[i]);
+      y0 = Math.min(y0, r[i + 1]);
+      x1 = Math.max(x1, r[i + 2]);
+      y1 = Math.max(y1, r[i + 3]);
+    }
+    r.length = 4;
+    r[0] = x0;
+    r[1] = y0;
+    r[2] = x1;
+    r[3] = y1;
   }
 }
 

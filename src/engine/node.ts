@@ -441,6 +441,15 @@ export class Node extends Emitter {
     return false;
   }
 
+  /**
+   * The rectangle the node's own drawing covers in its coordinates (by default its content bounds; a text
+   * reports its glyphs rather than its box); false when it draws nothing itself. Renderers use it to size
+   * bitmap caches and the areas they redraw.
+   */
+  getPaintBounds(out: Rect): boolean {
+    return this.getContentBounds(out);
+  }
+
   /** Whether the node's own content is under a local point (subclasses refine it). */
   protected hitContent(x: number, y: number): boolean {
     return this.getContentBounds(tmpRect) && rectContains(tmpRect, x, y);
@@ -496,6 +505,34 @@ export class Node extends Emitter {
       if (!c._visible) continue;
       childMatrix.multiply(m, c.localMatrix);
       c.collectBounds(childMatrix, childOut);
+    }
+    if (clip && childOut.width >= 0) {
+      const cr = m.transformRect(clip.x, clip.y, clip.width, clip.height, r);
+      const x0 = Math.max(cr.x, childOut.x);
+      const y0 = Math.max(cr.y, childOut.y);
+      const x1 = Math.min(cr.x + cr.width, childOut.x + childOut.width);
+      const y1 = Math.min(cr.y + cr.height, childOut.y + childOut.height);
+      if (x1 > x0 && y1 > y0) unionRect(out, { x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+    }
+  }
+
+  /**
+   * @internal unions the drawn area of the visible subtree (paint bounds, cut by clip rectangles),
+   * transformed by m (this node's coords → target), into out.
+   */
+  collectPaintBounds(m: Matrix, out: Rect, isRoot = false): void {
+    if (!this._visible && !isRoot) return;
+    const r = { x: 0, y: 0, width: 0, height: 0 };
+    if (this.getPaintBounds(r)) unionRect(out, m.transformRect(r.x, r.y, r.width, r.height, r));
+    const children = this._children;
+    if (children.length === 0) return;
+    const childMatrix = new Matrix();
+    const clip = this._clipRect;
+    const childOut = clip ? emptyRect() : out;
+    for (const c of children) {
+      if (!c._visible) continue;
+      childMatrix.multiply(m, c.localMatrix);
+      c.collectPaintBounds(childMatrix, childOut);
     }
     if (clip && childOut.width >= 0) {
       const cr = m.transformRect(clip.x, clip.y, clip.width, clip.height, r);

@@ -35,6 +35,8 @@ export class TextNode extends Node {
   private _lines: TextLine[] = [];
   private _textWidth = 0;
   private _layoutDirty = true;
+  /** The css font text, made again after a change of family, size, weight or style. */
+  private _fontText: string | null = null;
 
   constructor(text = "", style: Partial<TextStyle> = {}) {
     super();
@@ -172,7 +174,12 @@ export class TextNode extends Node {
 
   /** The css font text the node is drawn with. */
   get font(): string {
-    return `${this._italic ? "italic " : ""}${this._bold ? "bold " : ""}${this._fontSize}px ${quoteFamily(this._fontFamily)}`;
+    let font = this._fontText;
+    if (font === null) {
+      font = `${this._italic ? "italic " : ""}${this._bold ? "bold " : ""}${this._fontSize}px ${quoteFamily(this._fontFamily)}`;
+      this._fontText = font;
+    }
+    return font;
   }
 
   setStyle(style: Partial<TextStyle>): this {
@@ -236,8 +243,36 @@ export class TextNode extends Node {
     return true;
   }
 
+  /** The glyphs' area: each line where its alignment puts it in the box, with the outline and a margin. */
+  override getPaintBounds(out: Rect): boolean {
+    const lines = this.lines;
+    if (this._text.length === 0 || lines.length === 0) return false;
+    const w = this.width;
+    const h = this.height;
+    const total = this.textHeight;
+    let x0 = Number.POSITIVE_INFINITY;
+    let x1 = Number.NEGATIVE_INFINITY;
+    for (const line of lines) {
+      const left =
+        this._align === "center" ? (w - line.width) / 2 : this._align === "right" ? w - line.width : 0;
+      x0 = Math.min(x0, left);
+      x1 = Math.max(x1, left + line.width);
+    }
+    const top =
+      this._verticalAlign === "middle" ? (h - total) / 2 : this._verticalAlign === "bottom" ? h - total : 0;
+    // glyphs may reach a little past their advance (italics, hinting) and past the line box
+    const mx = this._strokeWidth + this._fontSize * 0.2 + 1;
+    const my = this._strokeWidth + this._fontSize * 0.15 + 1;
+    out.x = x0 - mx;
+    out.y = top - my;
+    out.width = x1 - x0 + mx * 2;
+    out.height = total + my * 2;
+    return true;
+  }
+
   private relayout(): void {
     this._layoutDirty = true;
+    this._fontText = null;
     this.invalidate();
   }
 

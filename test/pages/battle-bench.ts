@@ -14,7 +14,7 @@ import { PlayerDataModule } from "../../src/battle/player-data";
 import { Team } from "../../src/battle/team";
 import { CityView, MapView, SoldierView } from "../../src/battle/view";
 import { city, MainPackageBinder, map, soldier } from "../../src/bindings/Main";
-import { initEngine, type Texture } from "../../src/engine";
+import { initEngine, type Node, type Texture } from "../../src/engine";
 import { DailyModule } from "../../src/framework/daily";
 import { ModuleManager } from "../../src/framework/module";
 import { ResourceLoaderModule } from "../../src/framework/resource";
@@ -41,6 +41,11 @@ declare global {
       /** The battle drawn with some layers of the map hidden (to see what each costs). */
       battleWithout(frames: number, layers: string[]): number;
       info(): { cities: number; soldiers: number; drawn: number; sprite: number; zoom: number };
+      /** The bitmap caches of the scene: node name, canvas size and scale, and caches redrawn in the last frame. */
+      caches(): {
+        redrawn: number;
+        list: Array<{ name: string; width: number; height: number; scale: number }>;
+      };
     };
   }
 }
@@ -246,6 +251,22 @@ async function main(): Promise<void> {
       for (const name of layers) members[name].visible = true;
       view.set_show_level(1);
       return ms;
+    },
+    caches: () => {
+      const list: Array<{ name: string; width: number; height: number; scale: number }> = [];
+      const walk = (n: Node) => {
+        const state = n.renderState as { canvas?: { width: number; height: number }; scale?: number } | null;
+        if (n.bitmapCache && state?.canvas)
+          list.push({
+            name: n.name,
+            width: state.canvas.width,
+            height: state.canvas.height,
+            scale: state.scale ?? 0,
+          });
+        for (const c of n.children) walk(c);
+      };
+      walk(engine.stage);
+      return { redrawn: (engine.renderer as { cachesRedrawn?: number }).cachesRedrawn ?? 0, list };
     },
     info: () => ({
       cities: logic.cities.size,
