@@ -4,24 +4,17 @@
  * soldier pictures with drawImage on one canvas of the same size. Every frame is flushed, so rasterising is
  * part of the figures. The simulation runs between the timed draws.
  */
-import { AiCtrlModule } from "../../src/battle/ai-ctrl";
+import type { AiCtrlModule } from "../../src/battle/ai-ctrl";
 import type { City } from "../../src/battle/city";
-import { DataModule } from "../../src/battle/data";
-import { GameLogicModule } from "../../src/battle/game-logic";
-import { GameCtrlModule } from "../../src/battle/input";
-import { MissionModule } from "../../src/battle/mission";
-import { PlayerDataModule } from "../../src/battle/player-data";
+import type { DataModule } from "../../src/battle/data";
+import type { GameLogicModule } from "../../src/battle/game-logic";
+import type { PlayerDataModule } from "../../src/battle/player-data";
 import { Team } from "../../src/battle/team";
-import { CityView, MapView, SoldierView } from "../../src/battle/view";
-import { city, MainPackageBinder, map, soldier } from "../../src/bindings/Main";
-import { initEngine, type Node, type Texture } from "../../src/engine";
-import { DailyModule } from "../../src/framework/daily";
-import { ModuleManager } from "../../src/framework/module";
-import { ResourceLoaderModule } from "../../src/framework/resource";
-import { TimeModule } from "../../src/framework/time";
+import { MapView } from "../../src/battle/view";
+import { initEngine, type Node } from "../../src/engine";
 import * as ui from "../../src/uikit";
+import { createBattleManager, mountBattleUi } from "./battle-page-setup";
 import { FakeMainPage } from "../fakes/battle/fake-main-page";
-import { FakeApplicationModule } from "../fakes/battle/fake-modules";
 
 const W = 828;
 const H = 1472;
@@ -75,37 +68,9 @@ async function main(): Promise<void> {
   });
   engine.loader.basePath = `${location.origin}/`;
   engine.stage.background = "#5fb6e6";
-  const bytes = await (await fetch("/assets/ui/Main/Main.bin")).arrayBuffer();
-  const pkg = ui.UiPackage.addPackage(new Uint8Array(bytes), "Main");
-  const atlases = new Map<string, Texture>();
-  for (const file of pkg.files) {
-    if (/\.png$/i.test(file))
-      atlases.set(file, (await engine.loader.load(`assets/ui/Main/${file}`, "image")) as Texture);
-  }
-  ui.UiConfig.assetLookup = (file) => atlases.get(file) ?? null;
-  ui.UiClock.attach(engine.timer);
-  ui.UiRoot.inst.attach(engine.stage);
-  MainPackageBinder.bindAll();
-  ui.UiObjectFactory.register(map.URL, MapView);
-  ui.UiObjectFactory.register(city.URL, CityView);
-  ui.UiObjectFactory.register(soldier.URL, SoldierView);
+  await mountBattleUi(engine);
 
-  const manager = new ModuleManager({
-    name: "Veldran",
-    storage: { getItem: () => Promise.resolve(null), setItem: () => {} },
-    modules: {
-      res: ResourceLoaderModule,
-      application: FakeApplicationModule,
-      data: DataModule,
-      time: TimeModule,
-      game_logic: GameLogicModule,
-      game_ctrl: GameCtrlModule,
-      ai_ctrl: AiCtrlModule,
-      player_data: PlayerDataModule,
-      mission: MissionModule,
-      daily: DailyModule,
-    },
-  });
+  const manager = createBattleManager();
   const logic = manager.getModule("game_logic") as GameLogicModule;
   const player = manager.getModule("player_data") as PlayerDataModule;
   const ai = manager.getModule("ai_ctrl") as AiCtrlModule;

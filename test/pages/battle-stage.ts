@@ -1,25 +1,12 @@
-/**
- * Test-only page: the battle modules with the map view, the city and soldier views and touch input on the
- * canvas engine, with the committed tables and zone files read over HTTP. The stage is set up and started
- * through the modules' own calls; the test drives it with real pointer events.
- */
-import { DataModule } from "../../src/battle/data";
-import { AiCtrlModule } from "../../src/battle/ai-ctrl";
-import { GameLogicModule } from "../../src/battle/game-logic";
-import { GameCtrlModule } from "../../src/battle/input";
-import { MissionModule } from "../../src/battle/mission";
-import { PlayerDataModule } from "../../src/battle/player-data";
+import type { AiCtrlModule } from "../../src/battle/ai-ctrl";
+import type { GameLogicModule } from "../../src/battle/game-logic";
+import type { GameCtrlModule } from "../../src/battle/input";
 import { Team } from "../../src/battle/team";
-import { CityView, MapView, SoldierView } from "../../src/battle/view";
-import { city, MainPackageBinder, map, soldier } from "../../src/bindings/Main";
-import { type Engine, initEngine, type Texture } from "../../src/engine";
-import { DailyModule } from "../../src/framework/daily";
-import { ModuleManager } from "../../src/framework/module";
-import { ResourceLoaderModule } from "../../src/framework/resource";
-import { TimeModule } from "../../src/framework/time";
+import { MapView } from "../../src/battle/view";
+import { initEngine } from "../../src/engine";
 import * as ui from "../../src/uikit";
+import { createBattleManager, mountBattleUi } from "./battle-page-setup";
 import { FakeMainPage } from "../fakes/battle/fake-main-page";
-import { FakeApplicationModule } from "../fakes/battle/fake-modules";
 
 declare global {
   interface Window {
@@ -62,54 +49,15 @@ export interface BattleState {
 window.battleReady = false;
 window.battleError = null;
 
-/** Adds the built Main package with its atlases. */
-async function loadMainPackage(engine: Engine): Promise<void> {
-  const response = await fetch("/assets/ui/Main/Main.bin");
-  if (!response.ok || (response.headers.get("content-type") ?? "").includes("text/html"))
-    throw new Error("assets/ui/Main/Main.bin is missing: build the UI packages first (npm run build)");
-  {
-    const pkg = ui.UiPackage.addPackage(new Uint8Array(await response.arrayBuffer()), "Main");
-    const files = new Map<string, Texture>();
-    for (const file of pkg.files) {
-      if (!/\.(png|jpg|webp)$/i.test(file)) continue;
-      const texture = (await engine.loader.load(`assets/ui/Main/${file}`, "image")) as Texture;
-      files.set(file, texture);
-    }
-    const previous = ui.UiConfig.assetLookup;
-    ui.UiConfig.assetLookup = (file: string) => files.get(file) ?? previous?.(file) ?? null;
-  }
-}
-
 async function main(): Promise<void> {
   const engine = initEngine({ backend: "canvas", width: 828, height: 1472 });
   // the game's resource paths are relative to the site's root, not to this page
   engine.loader.basePath = `${location.origin}/`;
   engine.stage.scaleMode = "showall";
   engine.stage.background = "#5fb6e6";
-  await loadMainPackage(engine);
-  ui.UiClock.attach(engine.timer);
-  ui.UiRoot.inst.attach(engine.stage);
-  MainPackageBinder.bindAll();
-  ui.UiObjectFactory.register(map.URL, MapView);
-  ui.UiObjectFactory.register(city.URL, CityView);
-  ui.UiObjectFactory.register(soldier.URL, SoldierView);
+  await mountBattleUi(engine);
 
-  const manager = new ModuleManager({
-    name: "Veldran",
-    storage: { getItem: () => Promise.resolve(null), setItem: () => {} },
-    modules: {
-      res: ResourceLoaderModule,
-      application: FakeApplicationModule,
-      data: DataModule,
-      time: TimeModule,
-      game_logic: GameLogicModule,
-      game_ctrl: GameCtrlModule,
-      ai_ctrl: AiCtrlModule,
-      player_data: PlayerDataModule,
-      mission: MissionModule,
-      daily: DailyModule,
-    },
-  });
+  const manager = createBattleManager();
   const logic = manager.getModule("game_logic") as GameLogicModule;
   const ctrl = manager.getModule("game_ctrl") as GameCtrlModule;
   logic.set_services({
