@@ -38,6 +38,15 @@ export function flush(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Steps the manager's frames until it has started (its loads settle between frames). */
+export async function startManager(manager: ModuleManager): Promise<void> {
+  for (let i = 0; i < 20 && !manager.started; i++) {
+    manager.update(1 / 60);
+    await flush();
+  }
+  if (!manager.started) throw new Error("the game did not start");
+}
+
 /** The battle modules under a real module manager, with fakes of the map view, the main page, the
  * windows, ads, sound, touch input and the application module. Frames are stepped by hand. */
 export class BattleHarness {
@@ -111,11 +120,7 @@ export class BattleHarness {
   /** A started game with the main page and the map view shown and the player's stage set up. */
   static async create(options: BattleHarnessOptions = {}): Promise<BattleHarness> {
     const h = new BattleHarness(options);
-    for (let i = 0; i < 20 && !h.manager.started; i++) {
-      h.manager.update(1 / 60);
-      await flush();
-    }
-    if (!h.manager.started) throw new Error("the game did not start");
+    await startManager(h.manager);
     if (options.player) Object.assign(h.player.player_data!, options.player);
     h.logic.on_show_gameview(h.page);
     await h.settle(h.logic.on_show_mapview(h.map));

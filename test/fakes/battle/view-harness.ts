@@ -5,6 +5,7 @@
  */
 import { resolve } from "node:path";
 import { PNG } from "pngjs";
+import { flush, startManager } from "./battle-harness";
 import { committedContent, REPO_ROOT } from "./committed-content";
 import { FakeDataModule } from "./fake-data-module";
 import { FakeMainPage } from "./fake-main-page";
@@ -35,10 +36,6 @@ import { CityView } from "../../../src/battle/view/city-view";
 import { MapView } from "../../../src/battle/view/map-view";
 import { city, map, soldier } from "../../../src/battle/view/parts";
 import { SoldierView } from "../../../src/battle/view/soldier-view";
-
-export function flush(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 let compiled: CompiledPackage[] | null = null;
 const atlases = new Map<string, Texture>();
@@ -133,11 +130,7 @@ export class ViewHarness {
   /** A started game whose map view has drawn the player's stage. */
   static async create(options: ViewHarnessOptions = {}): Promise<ViewHarness> {
     const h = new ViewHarness(options);
-    for (let i = 0; i < 20 && !h.manager.started; i++) {
-      h.manager.update(1 / 60);
-      await flush();
-    }
-    if (!h.manager.started) throw new Error("the game did not start");
+    await startManager(h.manager);
     if (options.stage) h.player.player_data!.stage = options.stage;
     h.logic.on_show_gameview(h.page);
     h.map = MapView.createInstance() as MapView;
