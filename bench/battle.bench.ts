@@ -3,6 +3,7 @@
 import type { City } from "../src/battle/city";
 import { new_stageData } from "../src/battle/data";
 import { random } from "../src/framework/base";
+import { median } from "./bench-support";
 import { BattleHarness } from "../test/fakes/battle/battle-harness";
 import { committedContent, readZoneFile } from "../test/fakes/battle/committed-content";
 
@@ -10,11 +11,6 @@ const CITIES = 115;
 const FRAMES = 120;
 const WARM_UP = 600;
 const FRAME_MS = 1000 / 60;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** A stage on the largest map with its first 115 zones in one area, held by five teams. */
 function bigStage() {
