@@ -1,1 +1,2 @@
+export * from "./spin";
 export * from "./ui-options";
