@@ -1,0 +1,63 @@
+/** What a rewarded video does when the fake shows it. */
+export type VideoOutcome =
+  /** Watched to the end. */
+  | { kind: "watched" }
+  /** Fails with this error. */
+  | { kind: "fail"; error: Error }
+  /** Returns nothing at once, as the channel build does. */
+  | { kind: "detached" }
+  /** Stays open until `finishVideo` is called. */
+  | { kind: "pending" };
+
+/** An ad manager that records every call in `calls` and plays rewarded videos as scripted. */
+export class FakeAdManager {
+  readonly options: unknown;
+  readonly calls: string[] = [];
+  video: VideoOutcome = { kind: "watched" };
+  interstitialError: Error | undefined;
+  private pending: { resolve: () => void; reject: (error: Error) => void }[] = [];
+
+  constructor(options?: unknown) {
+    this.options = options;
+  }
+
+  async initialize(): Promise<void> {
+    this.calls.push("initialize");
+  }
+
+  showRewardVideo(): Promise<void> | undefined {
+    this.calls.push("showRewardVideo");
+    const outcome = this.video;
+    if (outcome.kind === "detached") return undefined;
+    if (outcome.kind === "fail") return Promise.reject(outcome.error);
+    if (outcome.kind === "pending") {
+      return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+    }
+    return Promise.resolve();
+  }
+
+  /** Ends the oldest pending video: watched, or failed with the error. */
+  finishVideo(error?: Error): void {
+    const next = this.pending.shift();
+    if (!next) throw new Error("no video is pending");
+    if (error) next.reject(error);
+    else next.resolve();
+  }
+
+  loadRewardVideoAdOVK(): void {
+    this.calls.push("loadRewardVideoAdOVK");
+  }
+
+  async showIntersitial(): Promise<void> {
+    this.calls.push("showIntersitial");
+    if (this.interstitialError) throw this.interstitialError;
+  }
+
+  async showBanner(): Promise<void> {
+    this.calls.push("showBanner");
+  }
+
+  async hideBanner(): Promise<void> {
+    this.calls.push("hideBanner");
+  }
+}

@@ -1,0 +1,2 @@
+export * from "./fake-ad-manager";
+export * from "./memory-save-storage";
