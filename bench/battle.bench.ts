@@ -38,14 +38,13 @@ function bigStage() {
 /** New soldiers leaving random cities for neighbouring cities of other teams, until `count` march. */
 function topUp(h: BattleHarness, count: number, cities: City[]): void {
   const logic = h.logic;
-  const send = logic["send_soldier"].bind(logic) as (from: City, offset: number, to: City) => void;
   let guard = 0;
   while (logic.soldiers.size < count && guard++ < count * 10) {
     const from = cities[Math.floor(random() * cities.length)];
     const near = h.ai.get_neighbor(from);
     const to = near[Math.floor(random() * near.length)];
     if (!to || to.team === from.team) continue;
-    send(from, Math.floor(random() * 5) / 4 - 0.5, to);
+    logic.send_soldier(from, Math.floor(random() * 5) / 4 - 0.5, to);
   }
 }
 

@@ -1,105 +1,176 @@
-import { ObjectPool } from "../framework/audio";
-import { random } from "../framework/base";
-import { GameModule, type ModuleManager, randomRange } from "../framework/module";
+import type { ObjectPool } from "../framework/audio";
+import { GameModule, type ModuleManager } from "../framework/module";
+import type { ResourceLoaderModule } from "../framework/resource";
 import type { AiCtrlModule } from "./ai-ctrl";
+import { BattleFlow } from "./battle-flow";
+import { BattleGuide } from "./battle-guide";
+import { BattleRecorder } from "./battle-recorder";
 import {
-  BattleResult,
   type BattleMainPage,
   type BattleMapView,
   type BattleServices,
-  BattleSounds,
-  MapShowLevel,
-  RECORD_GAME_ABILITY,
   type ScreenRecorderLike,
   silentBattleServices,
 } from "./battle-services";
-import { BuffList, type Buff } from "./buff";
-import { City, type CityContext, type Polygon } from "./city";
+import { BattleSimulation } from "./battle-simulation";
+import { BattleTimers } from "./battle-timers";
+import type { Buff, BuffList } from "./buff";
+import type { City, CityContext, Polygon } from "./city";
 import { CollisionWorld } from "./collision-world";
-import { type MapConfigRow, type MapZoneFile, mapZoneFilePath, new_stageData, type TeamConfig } from "./data";
+import type { MapConfigRow, MapZoneFile, new_stageData, TeamConfig } from "./data";
 import type { MissionModule } from "./mission";
 import type { ApplicationLike, DataModuleLike, GameCtrlLike, TimeModuleLike } from "./module-contracts";
 import type { PlayerDataModule } from "./player-data";
-import { Soldier, type SoldierContext } from "./soldier";
-import { type BuffProp, Team } from "./team";
+import type { Soldier, SoldierContext } from "./soldier";
+import { StageSetup, type ZoneFileLoader } from "./stage-setup";
+import type { BuffProp } from "./team";
 
-/** Loads a map zone file by its resource path. */
-export type ZoneFileLoader = (path: string) => Promise<MapZoneFile>;
+export { parse_city_configs, parse_team_list, type ZoneFileLoader } from "./stage-setup";
 
-/** The neutral team's name and icon. */
-const NEUTRAL_NAME = "中立城市";
-const NEUTRAL_ICON = "ui://Main/中立-阵营";
+/** The engine's key code that opens and closes the debug window (F8). */
+export const DEBUG_KEY_CODE = 119;
+/** The stage is built this long after the map view shows (ms), once the view has been laid out. */
+const STAGE_SETUP_DELAY_MS = 500;
+/** A hit on one of the player's cities vibrates this long (ms) unless the settings say otherwise. */
+const DEFAULT_VIBRATE_MS = 10;
+/** A step asked for with a negative length advances this much instead (s). */
+const NEGATIVE_STEP_S = 0.01;
 
-/** Collision distance: two soldiers meet when their centres are this close. */
-const MEET_DISTANCE = 20;
-/** Most steps one long frame is split into. */
-const MAX_FRAME_STEPS = 1000;
-
-/** The battle: the cities and soldiers of the current stage, the collision world, team configurations
- * and buffs, the soldier pool, and the flow from stage set-up through the battle to its end. */
+/** The battle module: the module hooks, the troop orders and the frame step, over its parts: the
+ * simulation (`sim`), the stage set-up (`stage`), the flow around a battle (`flow`), the guide (`guide`),
+ * the recorder and screenshots (`recording`) and the time-outs they share (`timers`). Every name the
+ * rest of the game calls is kept here and handed to the part that holds it. */
 export class GameLogicModule extends GameModule implements CityContext, SoldierContext {
-  all_cities = new Map<number, City>();
-  cities = new Map<number, City>();
-  city_indexer = -1;
-  soldiers = new Map<number, Soldier>();
-  soldier_indexer = -1;
-  enemy_teams: number[] = [];
-  team_cities = new Map<number, City[]>();
+  readonly sim: BattleSimulation;
+  readonly stage: StageSetup;
+  readonly flow: BattleFlow;
+  readonly guide: BattleGuide;
+  readonly recording: BattleRecorder;
+  readonly timers: BattleTimers;
+
   paused = true;
+  /** Seconds of battle time since the battle started. */
   game_time = 0;
-  team_population: Record<number, number> = {};
   is_foreground = true;
+  /** How many times faster than the frame clock the battle runs. */
   update_rate = 1;
   in_tutorial = false;
   game_started = false;
-  team_buff_ctrl = new Map<number, BuffList>();
-  screen_captured: unknown[] = [];
-  enable_capture = true;
-  is_first_game = true;
-  map_buff = new Map<string, MapZoneFile>();
-  team_configs: Record<number, TeamConfig | undefined> = {};
-  config: new_stageData | null = null;
-  map_config: MapConfigRow | null = null;
-  states: number[][] | null = null;
-  map_view: BattleMapView | null = null;
-  game_view: BattleMainPage | null = null;
-  soldier_pool: ObjectPool<Soldier> | null = null;
-  coll_world: CollisionWorld<Soldier> = new CollisionWorld<Soldier>();
-  recorder: ScreenRecorderLike | null = null;
-  debug_win: { hide(): void } | null = null;
-  win_check_handle: number | null = null;
-  screen_timeout_id: number | null = null;
-
   /** The battle has ended (`game_over` ran) and waits for the player to leave it: it stays paused. */
   battle_over = false;
+  map_view: BattleMapView | null = null;
+  game_view: BattleMainPage | null = null;
+  debug_win: { hide(): void } | null = null;
   /** What the battle calls outside itself; the shell hands over the real services. */
   services: BattleServices;
-  /** Where zone files come from; the resource module's loader unless a test gives another. */
-  zone_loader: ZoneFileLoader | null = null;
-
-  /** Cities of the stage in ascending index, kept in step with `cities`. */
-  private city_list: City[] = [];
-  /** The fastest soldier's speed (map units per second), for the length of the simulation steps. */
-  private fastest = 0;
-  private readonly walk: Soldier[] = [];
-  private setting_up: new_stageData | null = null;
-  private hide_banner_handle: number | null = null;
-  private recorder_timeout_id: number | null = null;
-  private guide_timeouts: number[] = [];
-  private readonly on_send_soldier = (from: City, offset: number, target: City) =>
-    this.send_soldier(from, offset, target);
-  private readonly on_soldier_arrived = (soldier: Soldier, city: City) => this.soldier_arrived(soldier, city);
 
   constructor(game: ModuleManager, options?: unknown) {
     super(game, options);
     const services = silentBattleServices();
     services.host.last_frame_ms = () => this.game.timer.main.delta * 1000;
     this.services = services;
+    this.timers = new BattleTimers(
+      () => this.time,
+      () => this.game.timer.constant,
+    );
+    this.sim = new BattleSimulation(this);
+    this.stage = new StageSetup(this, this.sim);
+    this.recording = new BattleRecorder(this);
+    this.guide = new BattleGuide(this);
+    this.flow = new BattleFlow(this);
   }
 
   /** Replaces some of the outside services. */
   set_services(services: Partial<BattleServices>): void {
     this.services = { ...this.services, ...services };
+  }
+
+  // ---- the parts' state, under the names the game uses -----------------------------------------
+
+  get all_cities(): Map<number, City> {
+    return this.sim.all_cities;
+  }
+  get cities(): Map<number, City> {
+    return this.sim.cities;
+  }
+  get city_indexer(): number {
+    return this.sim.city_indexer;
+  }
+  get soldiers(): Map<number, Soldier> {
+    return this.sim.soldiers;
+  }
+  get soldier_indexer(): number {
+    return this.sim.soldier_indexer;
+  }
+  get team_cities(): Map<number, City[]> {
+    return this.sim.team_cities;
+  }
+  get team_population(): Record<number, number> {
+    return this.sim.team_population;
+  }
+  get team_buff_ctrl(): Map<number, BuffList> {
+    return this.sim.team_buff_ctrl;
+  }
+  get soldier_pool(): ObjectPool<Soldier> | null {
+    return this.sim.soldier_pool;
+  }
+  get coll_world(): CollisionWorld<Soldier> {
+    return this.sim.coll_world;
+  }
+  /** The registered cities in ascending index. */
+  get city_order(): readonly City[] {
+    return this.sim.city_order;
+  }
+
+  get config(): new_stageData | null {
+    return this.stage.config;
+  }
+  set config(row: new_stageData | null) {
+    this.stage.config = row;
+  }
+  get map_config(): MapConfigRow | null {
+    return this.stage.map_config;
+  }
+  /** The stage areas' city lists of the current map. */
+  get states(): number[][] | null {
+    return this.stage.states;
+  }
+  get enemy_teams(): number[] {
+    return this.stage.enemy_teams;
+  }
+  get team_configs(): Record<number, TeamConfig | undefined> {
+    return this.stage.team_configs;
+  }
+  /** A cache of the zone files read so far, by map id. */
+  get map_buff(): Map<string, MapZoneFile> {
+    return this.stage.map_buff;
+  }
+  /** Where zone files come from; the resource module's `loadJson` unless another loader is given. */
+  get zone_loader(): ZoneFileLoader | null {
+    return this.stage.zone_loader;
+  }
+  set zone_loader(loader: ZoneFileLoader | null) {
+    this.stage.zone_loader = loader;
+  }
+
+  get is_first_game(): boolean {
+    return this.flow.is_first_game;
+  }
+  get win_check_handle(): number | null {
+    return this.flow.win_check_handle;
+  }
+
+  get recorder(): ScreenRecorderLike | null {
+    return this.recording.recorder;
+  }
+  get screen_captured(): unknown[] {
+    return this.recording.screen_captured;
+  }
+  get enable_capture(): boolean {
+    return this.recording.enable_capture;
+  }
+  get screen_timeout_id(): number | null {
+    return this.recording.screen_timeout_id;
   }
 
   // ---- modules beside this one -------------------------------------------------------------
@@ -128,6 +199,10 @@ export class GameLogicModule extends GameModule implements CityContext, SoldierC
     return this.game.getModule("game_ctrl") as unknown as GameCtrlLike | undefined;
   }
 
+  get res(): ResourceLoaderModule | undefined {
+    return this.game.getModule("res") as ResourceLoaderModule | undefined;
+  }
+
   get overlay() {
     return this.game_view?.m_battle;
   }
@@ -137,37 +212,10 @@ export class GameLogicModule extends GameModule implements CityContext, SoldierC
     return this.player?.player_data?.stage ?? 1;
   }
 
-  private after(ms: number, callback: () => void): number {
-    const time = this.time;
-    if (time) return time.setTimeout(callback, ms);
-    return this.game.timer.constant.setTimeout(callback, ms / 1000);
-  }
-
-  private cancel(id: number | null): void {
-    if (id === null) return;
-    const time = this.time;
-    if (time) time.clearTimeout(id);
-    else this.game.timer.constant.clearTimeout(id);
-  }
-
-  private wait(ms: number): Promise<unknown> {
-    const time = this.time;
-    if (time) return time.waitTimeout(ms);
-    return this.game.timer.constant.wait(ms / 1000);
-  }
-
-  private play(url: string): void {
-    this.services.sound.playEffect(url);
-  }
-
-  private emit_mission(...codes: string[]): void {
-    for (const code of codes) this.eventer.emit("update_mission", code);
-  }
-
   // ---- module hooks --------------------------------------------------------------------------
 
   override start(): void {
-    this.coll_world = new CollisionWorld<Soldier>();
+    this.sim.coll_world = new CollisionWorld<Soldier>();
     const ctrl = this.ctrl;
     if (ctrl) {
       ctrl.eventer.on("city_touched", (city: City) => this.on_city_touched(city));
@@ -182,7 +230,7 @@ export class GameLogicModule extends GameModule implements CityContext, SoldierC
     application?.eventer.on("on-hide", () => this.on_hide());
     application?.eventer.on("on-show", () => this.on_show());
     this.services.host.on_key?.((keyCode) => {
-      if (keyCode === 119) this.toggle_debug(!this.paused);
+      if (keyCode === DEBUG_KEY_CODE) this.toggle_debug(!this.paused);
     });
   }
 
@@ -217,13 +265,12 @@ export class GameLogicModule extends GameModule implements CityContext, SoldierC
     this.game_view = page;
   }
 
+  /** The map view is shown: soldiers come from a fresh pool with its views, and the stage is built. */
   on_show_mapview(map_view: BattleMapView): Promise<void> {
     this.map_view = map_view;
-    const pool = new ObjectPool<Soldier>();
-    pool.createObject = () => this.create_soldier();
-    this.soldier_pool = pool;
+    this.sim.renew_soldier_pool();
     return new Promise<void>((resolve) => {
-      this.after(500, () => {
+      this.timers.after(STAGE_SETUP_DELAY_MS, () => {
         this.setup_stage(true).then(resolve, (error) => {
           this.error("关卡设置失败", error);
           resolve();
@@ -232,103 +279,16 @@ export class GameLogicModule extends GameModule implements CityContext, SoldierC
     });
   }
 
-  /** A soldier with its view, wired once for the life of the pair. */
   create_soldier(): Soldier {
-    const soldier = new Soldier(this);
-    const view = this.map_view?.create_soldier();
-    if (view) {
-      soldier.eventer.on("created", (url: string) => view.set_img(url));
-      soldier.eventer.on("soldier_moved", (x: number, y: number, r: number) =>
-        view.on_soldier_update(x, y, r),
-      );
-      soldier.eventer.on("dispose", () => view.on_soldier_kill());
-    }
-    soldier.eventer.on("city_arrived", this.on_soldier_arrived);
-    return soldier;
+    return this.sim.create_soldier();
   }
 
-  /** The parsed zone file of a map, loaded once per process. */
-  async load_map(map_id: string): Promise<MapZoneFile> {
-    const cached = this.map_buff.get(map_id);
-    if (cached) return cached;
-    this.warn("load map", map_id);
-    const path = mapZoneFilePath(map_id);
-    const file = await this.load_zone_file(path);
-    this.map_buff.set(map_id, file);
-    return file;
+  load_map(map_id: string): Promise<MapZoneFile> {
+    return this.stage.load_map(map_id);
   }
 
-  private async load_zone_file(path: string): Promise<MapZoneFile> {
-    if (this.zone_loader) return this.zone_loader(path);
-    const res = this.game.getModule("res") as unknown as
-      | { loadResource(url: string, ...rest: unknown[]): any }
-      | undefined;
-    if (!res || typeof res.loadResource !== "function")
-      throw new Error(`无法加载地图文件 ${path}: 没有资源模块`);
-    const loaded = res.loadResource(path);
-    const resource =
-      loaded && typeof loaded.getPromise === "function" ? await loaded.getPromise() : await loaded;
-    const content = resource?.nativeResource ?? resource?.content ?? resource;
-    const file = typeof content === "string" ? JSON.parse(content) : content;
-    if (!file || !Array.isArray(file.zones) || !Array.isArray(file.states)) {
-      throw new Error(`地图文件无效 ${path}`);
-    }
-    return file as MapZoneFile;
-  }
-
-  /** Builds the player's current stage. */
-  async setup_stage(animate: boolean, force = false): Promise<void> {
-    if (force) this.reset_game(true);
-    const player = this.player;
-    const row = player?.get_player_stage_config();
-    if (!row) {
-      this.error("没有找到当前关卡", this.player_stage);
-      return;
-    }
-    if (!force && (row === this.config || row === this.setting_up)) return;
-    const data = this.data;
-    const map_config = data?.map_config[row.map_id] ?? null;
-    this.log("关卡配置", row, map_config);
-    // The stage switches only once its zone file is in, so a failed load leaves the old stage standing
-    // and a later set-up tries again.
-    this.setting_up = row;
-    let zone_file: MapZoneFile;
-    try {
-      zone_file = await this.load_map(row.map_id);
-    } finally {
-      if (this.setting_up === row) this.setting_up = null;
-    }
-    this.config = row;
-    this.map_config = map_config;
-    this.states = zone_file.states;
-    const map_view = this.map_view;
-    if (!map_view) {
-      this.error("没有地图视图, 无法设置关卡");
-      return;
-    }
-    await map_view.setup_base_map(row.map_id, zone_file, animate, force);
-    map_view.clear_map_cities();
-    if (animate) this.log("地图切换完成");
-    this.player_choose_team();
-    this.init_city_settings();
-    this.paint_city_captured();
-    const area = this.states[row.zone_id] ?? [];
-    const registered = [...this.cities.keys()];
-    for (const index of area) {
-      if (!this.cities.has(index)) this.error("存在未记录的城市id", index, area, registered);
-    }
-    for (const index of registered) {
-      if (!area.includes(index)) this.error("存在多余的城市", index, area, registered);
-    }
-    if (map_config) {
-      const align = this.game_view?.align_offset ?? 0;
-      map_view.camera.to_target_state(
-        map_config.camera_x,
-        map_config.camera_y - align * row.camera_s,
-        map_config.camera_s,
-        animate ? 0.2 : 0,
-      );
-    }
+  setup_stage(animate: boolean, force = false): Promise<void> {
+    return this.stage.setup_stage(animate, force);
   }
 
   /** Clears the stage and builds it again; resolves once the new set-up is done. */
@@ -350,53 +310,38 @@ export class GameLogicModule extends GameModule implements CityContext, SoldierC
   }
 
   reset_game(full = false): void {
-    if (full) {
-      for (const city of [...this.all_cities.values()]) this.delete_city(city);
-      this.all_cities.clear();
-      this.map_view?.clear_map_cities();
-    } else {
-      for (const city of this.city_list) city.captured_by_team(Team.unused, false);
-    }
-    for (const soldier of [...this.soldiers.values()]) this.delete_soldier(soldier);
-    this.cities.clear();
-    this.city_list = [];
-    this.team_cities.clear();
-    this.soldiers.clear();
-    this.soldier_indexer = -1;
-    this.city_indexer = -1;
-    this.fastest = 0;
-    this.clear_team_buff();
+    this.sim.reset(full);
     this.ctrl?.reset();
   }
 
+  get_hardness(): number {
+    return this.stage.get_hardness();
+  }
+
+  player_choose_team(): void {
+    this.stage.player_choose_team();
+  }
+
+  init_city_settings(): void {
+    this.stage.init_city_settings();
+  }
+
+  paint_city_captured(immediate = true): void {
+    this.stage.paint_city_captured(immediate);
+  }
+
+  // ---- cities and soldiers --------------------------------------------------------------------
+
   new_city(x: number, y: number, polygons: readonly Polygon[]): City {
-    this.city_indexer += 1;
-    const city = new City(this.city_indexer, x, y, polygons, this);
-    this.all_cities.set(city.index, city);
-    city.eventer.on("send_soldier_to", this.on_send_soldier);
-    return city;
+    return this.sim.new_city(x, y, polygons);
   }
 
   delete_city(city: City): void {
-    city.eventer.emit("dispose");
-    city.eventer.offAll("*");
-    for (const list of this.team_cities.values()) remove_from(list, city);
-    if (this.cities.delete(city.index)) remove_from(this.city_list, city);
-    this.all_cities.delete(city.index);
+    this.sim.delete_city(city);
   }
 
   register_city(city: City): void {
-    if (this.cities.get(city.index) === city) return;
-    this.cities.set(city.index, city);
-    const list = this.city_list;
-    let i = list.length;
-    while (i > 0 && list[i - 1].index > city.index) i--;
-    list.splice(i, 0, city);
-  }
-
-  /** The registered cities in ascending index. */
-  get city_order(): readonly City[] {
-    return this.city_list;
+    this.sim.register_city(city);
   }
 
   get_view_by_city(city: City): unknown {
@@ -405,225 +350,115 @@ export class GameLogicModule extends GameModule implements CityContext, SoldierC
 
   check_hover_city(x: number, y: number, all = false): City | undefined {
     if (!this.map_view) return undefined;
-    const list = all ? [...this.all_cities.values()].sort((a, b) => a.index - b.index) : this.city_list;
-    for (const city of list) if (city.check_hover(x, y)) return city;
-    return undefined;
+    return this.sim.check_hover_city(x, y, all);
   }
 
-  /** Difficulty of one enemy team, from the player's stage and hero levels. */
-  get_hardness(): number {
-    const s = this.player_stage;
-    const levels = this.player?.get_player_prop_level();
-    let L = 0;
-    if (levels) for (const value of Object.values(levels)) L += Number(value) || 0;
-    const r1 = randomRange(s, 1.5 * s);
-    const r2 = randomRange(L, 2 * L);
-    return r1 / 200 + (0.2 * r2) / 45;
+  city_capture_by_team(city: City, team: number): void {
+    this.sim.city_capture_by_team(city, team);
   }
 
-  player_choose_team(): void {
-    const row = this.config;
-    if (!row) return;
-    this.team_cities.clear();
-    this.enemy_teams = parse_team_list(row.enemy_teams);
-    this.team_configs = {};
-    const data = this.data;
-    for (const team of this.enemy_teams) {
-      const config = data?.get_random_hero_config(this.get_hardness(), row.stage_id, team);
-      if (config) this.team_configs[team] = config;
-    }
-    this.game_view?.m_tester?.refresh(this.enemy_teams.map((team) => this.team_configs[team]?.id ?? ""));
-    const player_config = this.player?.get_player_config();
-    if (player_config) this.team_configs[Team.red] = player_config;
-    this.log("player_config", player_config);
-    this.team_configs[Team.none] = {
-      id: "neut",
-      name: NEUTRAL_NAME,
-      icon: NEUTRAL_ICON,
-      soldier_icon: "",
-      battle_icon: "",
-      train_rate: row.neut_city_gen,
-      train_max: row.neut_city_max,
-      attack: 10,
-      send_rate: 0,
-      speed: 0,
-    };
+  /** A city's order made one soldier: it marches from `from` to `target`. */
+  send_soldier(from: City, offset: number, target: City): void {
+    this.sim.send_soldier(from, offset, target);
   }
 
-  init_city_settings(): void {
-    const row = this.config;
-    if (!row || !this.states) return;
-    const owners = parse_city_configs(row.city_configs);
-    const area = this.states[row.zone_id] ?? [];
-    const marker_scale = this.map_config?.camera_s ? 1 / this.map_config.camera_s : 1;
-    for (const index of area) {
-      const city = this.all_cities.get(index);
-      if (!city) continue;
-      this.register_city(city);
-      let team = owners.get(index);
-      if (team !== undefined && !this.team_configs[team]) {
-        this.error("城市的队伍没有配置", index, team);
-        team = undefined;
-      }
-      if (team !== undefined) {
-        city.init_population(this.team_configs[team]!.train_max);
-        this.city_capture_by_team(city, team);
-        this.map_view?.add_overall_map_city(city.x, city.y, team, marker_scale);
-      } else {
-        this.city_capture_by_team(city, Team.none);
-        const max = row.neut_city_max;
-        const p = 0.5 * max + 0.5 * max * random();
-        city.init_population(5 * Math.ceil(p / 5));
-      }
-    }
+  new_soldier(offset: number): Soldier | undefined {
+    return this.sim.new_soldier(offset);
   }
 
-  /** Earlier areas of this map, up to 20 stages back, show in the player's colour. */
-  paint_city_captured(immediate = true): void {
-    const map_view = this.map_view;
-    const row = this.config;
-    if (!map_view || !row) return;
-    map_view.clear_city_polygon();
-    const rows = this.data?.getTable(new_stageData) ?? [];
-    for (const other of rows) {
-      if (other.map_id !== row.map_id) continue;
-      if (other.stage_id >= row.stage_id || other.stage_id < row.stage_id - 20) continue;
-      const zones = this.states?.[other.zone_id];
-      if (zones) map_view.paint_city_polygon(zones, immediate);
-    }
+  delete_soldier(soldier: Soldier): void {
+    this.sim.delete_soldier(soldier);
   }
 
-  // ---- starting a battle ----------------------------------------------------------------------
-
-  async on_start_game(): Promise<void> {
-    const { commerce, host, sound } = this.services;
-    if (this.is_first_game) {
-      commerce.report_video_enter();
-      this.is_first_game = false;
-    }
-    if (commerce.record_video_enabled) {
-      const recorder = host.recorder;
-      if (recorder) {
-        this.recorder = recorder;
-        this.recorder_timeout_id = this.after(3000, () => {
-          this.recorder_timeout_id = null;
-          if (this.recorder !== recorder) return;
-          if (this.overlay?.m_recording) this.overlay.m_recording.visible = true;
-          try {
-            recorder.start(600, 30);
-          } catch (error) {
-            this.warn("录屏失败", error);
-            this.recorder = null;
-          }
-        });
-      } else {
-        this.warn("无录屏对象");
-      }
-    }
-    sound.playEffect(BattleSounds.START);
-    commerce.sendEvent("game_start", { stage: this.player_stage });
-    this.overlay?.start_abilites();
-    const row = this.config;
-    const map_view = this.map_view;
-    if (map_view) {
-      map_view.set_show_level(MapShowLevel.battle);
-      if (row) map_view.camera.to_target_state(row.camera_x, row.camera_y, row.camera_s, 0.05);
-      map_view.clear_map_cities();
-    }
-    this.game_started = true;
-    this.battle_over = false;
-    this.paused = false;
-    this.game_time = 0;
-    this.update_rate = 1;
-    this.reset_capture_screen();
-    const ai = this.ai;
-    if (ai) {
-      ai.reset();
-      ai.enabled = false;
-      ai.map_city_distance();
-      for (const team of this.enemy_teams) ai.set_ai_ctrl(team, 2, 0.8);
-    }
-    this.show_player_guide();
-    this.start_game_over_check();
-    sound.playBackgroundMusic(BattleSounds.BGM_BATTLE);
-    this.log("开始游戏！！！！");
-    if (this.overlay?.m_actions) this.overlay.m_actions.visible = true;
-    this.overlay?.update_all_actions();
-    this.hide_banner();
+  lock_soldier(soldier: Soldier): void {
+    this.sim.lock_soldier(soldier);
   }
 
-  private hide_banner(): void {
-    const clock = this.game.timer.constant;
-    if (this.hide_banner_handle !== null) clock.clearInterval(this.hide_banner_handle);
-    let count = 0;
-    const handle = clock.setInterval(() => {
-      this.services.ads.hideCrossPromotionBanner();
-      count += 1;
-      if (count >= 5) {
-        clock.clearInterval(handle);
-        if (this.hide_banner_handle === handle) this.hide_banner_handle = null;
-      }
-    }, 1);
-    this.hide_banner_handle = handle;
+  check_collisions(): void {
+    this.sim.check_collisions();
+  }
+
+  vibrate_on_hit(): void {
+    const ms = this.data?.configs?.vibrate_duration;
+    this.services.sound.vibrate(typeof ms === "number" && Number.isFinite(ms) ? ms : DEFAULT_VIBRATE_MS);
+  }
+
+  update_pop_bar(): void {
+    this.sim.update_pop_bar();
+  }
+
+  set_team_buff(team: number, buff: Buff): void {
+    this.sim.set_team_buff(team, buff);
+  }
+
+  get_team_buff_prop(team: number, stat: BuffProp): number {
+    return this.sim.get_team_buff_prop(team, stat);
+  }
+
+  clear_team_buff(): void {
+    this.sim.clear_team_buff();
+  }
+
+  get_cities_in_range(x: number, y: number, r: number, include_player = true): City[] {
+    return this.sim.get_cities_in_range(x, y, r, include_player);
+  }
+
+  get_soldiers_in_range(x: number, y: number, r: number, include_player = true): Soldier[] {
+    return this.sim.get_soldiers_in_range(x, y, r, include_player);
+  }
+
+  get_team_soldier_counts(): Record<number, number> {
+    return this.sim.get_team_soldier_counts();
+  }
+
+  // ---- the flow around a battle -----------------------------------------------------------------
+
+  on_start_game(): Promise<void> {
+    return this.flow.on_start_game();
   }
 
   show_player_guide(): void {
-    const overlay = this.overlay;
-    overlay?.hide_all_message();
-    this.in_tutorial = true;
-    const ctrl = this.ctrl;
-    ctrl?.set_enable(false);
-    const enable_after = (ms: number) =>
-      this.guide_timeouts.push(this.after(ms, () => ctrl?.set_enable(true)));
-    const stage = this.player_stage;
-    if (stage === 2) {
-      this.map_view?.show_combo_hand();
-      enable_after(3000);
-    } else if (stage === 3) {
-      this.map_view?.show_hand();
-      this.guide_timeouts.push(
-        this.after(10_000, () => {
-          if (this.game_started && !this.battle_over) this.overlay?.show_action_guide();
-        }),
-      );
-      enable_after(3000);
-    } else {
-      this.map_view?.show_hand();
-      enable_after(1000);
-    }
-    if (this.config) this.mission?.start_stage_missions(this.config);
-    overlay?.show_stage_mission_panel(null, true);
-    this.guide_timeouts.push(this.after(2000, () => this.overlay?.show_stage_mission_panel(null, false)));
+    this.guide.show_player_guide();
   }
 
   hide_player_guide(): void {
-    this.in_tutorial = false;
-    this.map_view?.hide_hand();
-    this.game_view?.hide_hand();
-    this.map_view?.kill_arrows();
-    this.overlay?.hide_action_guide();
-    this.mission?.clear_stage_mission();
+    this.guide.hide_player_guide();
   }
 
   reset_capture_screen(): void {
-    const host = this.services.host;
-    if (!host.hasAbility(RECORD_GAME_ABILITY)) return;
-    this.stop_capture_screen();
-    this.screen_captured = [];
-    const schedule = () => {
-      this.screen_timeout_id = this.after(1000 * (this.screen_captured.length + 3), () => {
-        this.screen_timeout_id = null;
-        this.log("开始截图");
-        this.screen_captured.push(host.capture_screen());
-        if (this.screen_captured.length < 3) schedule();
-      });
-    };
-    schedule();
+    this.recording.reset_capture_screen();
   }
 
   stop_capture_screen(): void {
-    this.cancel(this.screen_timeout_id);
-    this.screen_timeout_id = null;
+    this.recording.stop_capture_screen();
+  }
+
+  start_game_over_check(): void {
+    this.flow.start_game_over_check();
+  }
+
+  stop_game_over_check(): void {
+    this.flow.stop_game_over_check();
+  }
+
+  check_game_over(): void {
+    this.flow.check_game_over();
+  }
+
+  checkFullVide(): boolean {
+    return this.flow.checkFullVide();
+  }
+
+  game_over(won: boolean): Promise<void> {
+    return this.flow.game_over(won);
+  }
+
+  collect_cities(): Promise<void> {
+    return this.flow.collect_cities();
+  }
+
+  on_game_back(won: boolean): Promise<void> {
+    return this.flow.on_game_back(won);
   }
 
   // ---- troop orders ---------------------------------------------------------------------------
@@ -677,425 +512,10 @@ export class GameLogicModule extends GameModule implements CityContext, SoldierC
     this.step((this.update_rate * (Number.isFinite(ms) ? ms : 0)) / 1000);
   }
 
-  /** Advances the battle by dt seconds of battle time. A frame long enough for soldiers to pass through
-   * each other between two collision passes is split into shorter steps. */
+  /** Advances the battle by dt seconds of battle time. */
   step(dt: number): void {
     this.game_time += dt;
-    if (dt < 0) dt = 0.01;
-    // Two soldiers meeting head on close in by at most twice the collision distance per step.
-    const max_step = this.fastest > 0 ? MEET_DISTANCE / this.fastest : 0;
-    const steps = max_step > 0 && dt > max_step ? Math.min(MAX_FRAME_STEPS, Math.ceil(dt / max_step)) : 1;
-    const sub = dt / steps;
-    for (let i = 0; i < steps; i++) {
-      if (i > 0 && (this.paused || !this.game_started)) break;
-      this.step_objects(sub);
-      this.check_collisions();
-      for (const list of this.team_buff_ctrl.values()) list.update_buffs(sub);
-    }
-    this.update_pop_bar();
+    if (dt < 0) dt = NEGATIVE_STEP_S;
+    this.sim.advance(dt);
   }
-
-  /** Cities in index order, then every soldier's march and collider, over the soldiers of the walk's
-   * start. Also finds the fastest marcher, for the length of the next steps. */
-  private step_objects(dt: number): void {
-    for (const city of this.city_list) city.update(dt);
-    const walk = this.walk;
-    walk.length = 0;
-    for (const soldier of this.soldiers.values()) walk.push(soldier);
-    let fastest = 0;
-    for (let i = 0; i < walk.length; i++) {
-      const soldier = walk[i];
-      if (this.soldiers.get(soldier.index) !== soldier) continue;
-      soldier.move(dt);
-      const collider = soldier.collider;
-      if (collider && this.soldiers.get(soldier.index) === soldier) {
-        collider.x = soldier.cur_position.x;
-        collider.y = soldier.cur_position.y;
-        if (!soldier.locked) {
-          const v = soldier.speed * soldier.time_scale;
-          if (v > fastest) fastest = v;
-        }
-      }
-    }
-    walk.length = 0;
-    this.fastest = fastest;
-  }
-
-  private is_alive(soldier: Soldier): boolean {
-    return this.soldiers.get(soldier.index) === soldier;
-  }
-
-  check_collisions(): void {
-    const pairs = this.coll_world.check_collision_all();
-    for (const [a, b] of pairs) {
-      if (!this.is_alive(a) || !this.is_alive(b)) continue;
-      a.eventer.emit("soldier_meet");
-      b.eventer.emit("soldier_meet");
-      this.map_view?.create_coll_effect(
-        (a.cur_position.x + b.cur_position.x) / 2,
-        (a.cur_position.y + b.cur_position.y) / 2,
-      );
-      if (a.team === Team.red || b.team === Team.red) {
-        this.play(BattleSounds.HIT);
-        this.emit_mission("ef", "ea");
-      }
-      this.delete_soldier(a);
-      this.delete_soldier(b);
-    }
-  }
-
-  /** A city's "send_soldier_to": a soldier from the pool marches, with a collider while it marches. */
-  private send_soldier(from: City, offset: number, target: City): void {
-    const soldier = this.new_soldier(offset);
-    if (!soldier) return;
-    soldier.move_to_city(from, target);
-    // A trip short enough to end in its first step has already arrived and left the battle: it gets no
-    // collider, or a stale circle would stay behind for the next soldier made from this object.
-    if (this.is_alive(soldier) && soldier.travaling && !soldier.locked) {
-      const collider = soldier.get_coll_data();
-      soldier.coll_idx = this.coll_world.add_coll(collider);
-      soldier.collider = collider;
-      const v = soldier.speed * soldier.time_scale;
-      if (v > this.fastest) this.fastest = v;
-    }
-  }
-
-  new_soldier(offset: number): Soldier | undefined {
-    if (!this.soldier_pool) {
-      const pool = new ObjectPool<Soldier>();
-      pool.createObject = () => this.create_soldier();
-      this.soldier_pool = pool;
-    }
-    const soldier = this.soldier_pool.get();
-    if (!soldier) return undefined;
-    this.soldier_indexer += 1;
-    soldier.init(this.soldier_indexer, offset);
-    soldier.coll_idx = null;
-    soldier.collider = null;
-    this.soldiers.set(soldier.index, soldier);
-    return soldier;
-  }
-
-  delete_soldier(soldier: Soldier): void {
-    if (!this.is_alive(soldier)) return;
-    if (soldier.coll_idx !== null) {
-      this.coll_world.remove_coll(soldier.coll_idx);
-      soldier.coll_idx = null;
-      soldier.collider = null;
-    }
-    soldier.eventer.emit("dispose");
-    this.soldiers.delete(soldier.index);
-    this.soldier_pool?.return(soldier);
-  }
-
-  lock_soldier(soldier: Soldier): void {
-    if (soldier.coll_idx !== null) {
-      this.coll_world.remove_coll(soldier.coll_idx);
-      soldier.coll_idx = null;
-      soldier.collider = null;
-    }
-    soldier.set_locked();
-  }
-
-  private soldier_arrived(soldier: Soldier, city: City): void {
-    if (!this.is_alive(soldier)) return;
-    if (soldier.team === Team.red && city.team !== Team.red) this.emit_mission("ec", "ea");
-    if (soldier.team !== city.team)
-      this.map_view?.create_coll_effect(soldier.cur_position.x, soldier.cur_position.y);
-    if ((soldier.team === Team.red) !== (city.team === Team.red)) this.play(BattleSounds.ARRIVED);
-    city.on_soldier_arrived(soldier);
-    this.delete_soldier(soldier);
-  }
-
-  city_capture_by_team(city: City, team: number): void {
-    if (!this.team_cities.has(team)) this.team_cities.set(team, []);
-    const previous = city.team;
-    for (const list of this.team_cities.values()) remove_from(list, city);
-    const own = this.team_cities.get(team)!;
-    own.push(city);
-    if (team === Team.red && this.game_started && !this.paused) {
-      this.play(BattleSounds.CAPTURED);
-      if (previous === Team.none) this.emit_mission("cn", "ca");
-      else this.emit_mission("cf", "ca");
-      if (own.length >= this.cities.size) this.emit_mission("fc");
-    }
-    city.captured_by_team(team);
-  }
-
-  vibrate_on_hit(): void {
-    const ms = this.data?.configs?.vibrate_duration;
-    this.services.sound.vibrate(typeof ms === "number" && Number.isFinite(ms) ? ms : 10);
-  }
-
-  update_pop_bar(): void {
-    const per_team: Record<number, number> = {};
-    for (const [team, list] of this.team_cities) {
-      let sum = 0;
-      for (const city of list) sum += city.population;
-      per_team[team] = sum;
-    }
-    for (const soldier of this.soldiers.values()) per_team[soldier.team] = (per_team[soldier.team] ?? 0) + 1;
-    let total = 0;
-    for (const value of Object.values(per_team)) total += value;
-    this.team_population = per_team;
-    this.overlay?.draw_pop_bar(total, per_team);
-  }
-
-  // ---- buffs and range queries --------------------------------------------------------------
-
-  set_team_buff(team: number, buff: Buff): void {
-    let list = this.team_buff_ctrl.get(team);
-    if (!list) {
-      list = new BuffList();
-      this.team_buff_ctrl.set(team, list);
-    }
-    list.add_buff(buff);
-  }
-
-  get_team_buff_prop(team: number, stat: BuffProp): number {
-    const list = this.team_buff_ctrl.get(team);
-    return list ? list.get_prop(stat) : 1;
-  }
-
-  clear_team_buff(): void {
-    this.team_buff_ctrl.clear();
-  }
-
-  private map_range(r: number): number {
-    const zoom = this.map_view?.camera.get_zoom_rate() ?? 1;
-    return zoom ? r / zoom : r;
-  }
-
-  get_cities_in_range(x: number, y: number, r: number, include_player = true): City[] {
-    const rr = this.map_range(r) ** 2;
-    return this.city_list.filter(
-      (c) => (include_player || c.team !== Team.red) && (c.x - x) ** 2 + (c.y - y) ** 2 - 30 < rr,
-    );
-  }
-
-  get_soldiers_in_range(x: number, y: number, r: number, include_player = true): Soldier[] {
-    const rr = this.map_range(r) ** 2;
-    const result: Soldier[] = [];
-    for (const s of this.soldiers.values()) {
-      if (!include_player && s.team === Team.red) continue;
-      if ((s.cur_position.x - x) ** 2 + (s.cur_position.y - y) ** 2 < rr) result.push(s);
-    }
-    return result;
-  }
-
-  get_team_soldier_counts(): Record<number, number> {
-    const counts: Record<number, number> = {};
-    for (const s of this.soldiers.values()) counts[s.team] = (counts[s.team] ?? 0) + 1;
-    return counts;
-  }
-
-  // ---- the end of a battle ------------------------------------------------------------------
-
-  start_game_over_check(): void {
-    this.stop_game_over_check();
-    this.win_check_handle = this.game.timer.constant.setInterval(() => this.check_game_over(), 1);
-  }
-
-  stop_game_over_check(): void {
-    if (this.win_check_handle !== null) this.game.timer.constant.clearInterval(this.win_check_handle);
-    this.win_check_handle = null;
-  }
-
-  /** The once-a-second check: lost, still going, end phase (triple speed) or won. */
-  check_game_over(): void {
-    if (this.paused || !this.game_started || this.battle_over) return;
-    const counts = this.get_team_soldier_counts();
-    const own = this.team_cities.get(Team.red)?.length ?? 0;
-    if (own === 0 && !(counts[Team.red] > 0)) {
-      this.finish(false);
-      return;
-    }
-    for (const team of this.enemy_teams) {
-      if ((this.team_cities.get(team)?.length ?? 0) > 0 || counts[team] > 0) return;
-    }
-    this.update_rate = 3;
-    if (own >= this.cities.size || this.soldiers.size === 0) this.finish(true);
-  }
-
-  private finish(won: boolean): void {
-    this.game_over(won).catch((error) => this.error("游戏结束流程出错", error));
-  }
-
-  /** Whether the stage asks for the channel's full-screen video at its end (every fifth stage). */
-  checkFullVide(): boolean {
-    const match = /stage_(\d+)/.exec(this.config?.id ?? "");
-    const stage = match ? Number(match[1]) : 0;
-    this.log(stage, "当前关卡数目");
-    if (stage > 0 && stage % 5 === 0) {
-      this.log("可以出现全屏视频");
-      return true;
-    }
-    this.log("不可以出现全屏视频");
-    return false;
-  }
-
-  async game_over(won: boolean): Promise<void> {
-    const { ads, commerce, windows } = this.services;
-    this.log("游戏结束啦", won);
-    this.battle_over = true;
-    if (this.checkFullVide()) ads.showFullVideoAd();
-    ads.hideFeedAdOVK(1);
-    ads.hideFeedAdOVK(2);
-    ads.showBannerOVK();
-    this.stop_capture_screen();
-    this.paused = true;
-    this.stop_recorder();
-    const overlay = this.overlay;
-    overlay?.stop_abilities();
-    overlay?.show_stage_mission_panel(null, false);
-    const ai = this.ai;
-    if (ai) ai.enabled = false;
-    this.stop_game_over_check();
-    commerce.sendEvent("game_over", { stage: this.player_stage, time: this.game_time });
-    if (overlay?.m_actions) overlay.m_actions.visible = false;
-    const n = this.team_cities.get(Team.red)?.length ?? 0;
-    const page = this.game_view;
-    if (won) {
-      await this.collect_cities();
-      commerce.sendEvent("game_win", { time: this.game_time, stage: this.config?.stage_id });
-      if (this.screen_captured.length > 0) await windows.show_share_and_wait(this.screen_captured);
-      if (page) page.m_state.selectedPage = "main";
-      const perfect = this.mission?.is_stage_missions_all_complete() ?? false;
-      commerce.onEvent("yx07");
-      windows.show_result(perfect ? BattleResult.perfect : BattleResult.win, n);
-      page?.start_wheel_active(true);
-    } else {
-      if (page) page.m_state.selectedPage = "main";
-      commerce.onEvent("yx08");
-      windows.show_result(BattleResult.lose, 0);
-      page?.start_wheel_active(false);
-    }
-  }
-
-  private stop_recorder(): void {
-    this.cancel(this.recorder_timeout_id);
-    this.recorder_timeout_id = null;
-    if (!this.recorder) return;
-    try {
-      this.recorder.stop();
-    } catch (error) {
-      this.warn("停止录屏失败", error);
-    }
-    this.recorder = null;
-    if (this.overlay?.m_recording) this.overlay.m_recording.visible = false;
-  }
-
-  /** After a win the player's cities fly to the stage's centre and are counted. */
-  collect_cities(): Promise<void> {
-    const map_view = this.map_view;
-    const row = this.config;
-    if (!map_view || !row) return Promise.resolve();
-    const cities = [...(this.team_cities.get(Team.red) ?? [])];
-    const scale = map_view.scaleX ? 1 / map_view.scaleX : 1;
-    const cx = row.camera_x;
-    const cy = row.camera_y;
-    const castles = cities.map((city) => {
-      const castle = map_view.create_collect_castle(city.x, city.y, scale);
-      castle.tween_to?.(cx, cy, 1000);
-      return castle;
-    });
-    this.after(1200, () => {
-      for (const castle of castles) {
-        castle.stop?.();
-        castle.dispose();
-      }
-    });
-    this.after(500, () => {
-      const mask = map_view.create_full_mask(cx, cy, scale);
-      const popup = map_view.create_castle_count_popup(cx, cy, scale);
-      this.after(2000, () => mask.dispose());
-      popup.show(cities.length);
-    });
-    return this.wait(3000).then(() => undefined);
-  }
-
-  /** Leaves a battle, from the result window or by quitting. */
-  async on_game_back(won: boolean): Promise<void> {
-    const { ads, commerce, windows } = this.services;
-    this.game_started = false;
-    this.battle_over = false;
-    this.paused = true;
-    this.stop_game_over_check();
-    this.stop_capture_screen();
-    this.stop_recorder();
-    // the guide's pending steps belong to the battle left behind; input is on again for the page
-    for (const id of this.guide_timeouts) this.cancel(id);
-    this.guide_timeouts = [];
-    this.ctrl?.set_enable(true);
-    this.hide_player_guide();
-    this.overlay?.stop_abilities();
-    const ai = this.ai;
-    if (ai) {
-      ai.reset();
-      ai.enabled = false;
-    }
-    const map_config = this.map_config;
-    if (map_config) {
-      this.map_view?.camera.to_target_state(
-        map_config.camera_x,
-        map_config.camera_y,
-        map_config.camera_s,
-        0.1,
-      );
-    }
-    const page = this.game_view;
-    if (won) {
-      this.emit_mission("gw");
-      commerce.on_game_guide_pass();
-      const row = this.config;
-      const data = this.data;
-      let reward = row ? data?.get_hero_unlock_bonus(row.stage_id) : undefined;
-      if (!reward && row) reward = data?.convert_to_bonus_conf(row.bonus);
-      page?.lock_interactive(true);
-      try {
-        if (reward) {
-          const shake = page?.cur_item?.m_shake;
-          if (shake && this.time) await this.time.waitAnimDone(shake, 1);
-          await windows.show_bonus_and_wait(reward);
-        }
-        if (page) await page.progress_period_show();
-        ads.showIntersitial();
-        const next = this.next_stage();
-        // The start button stays locked until the next stage stands, so a battle never starts on a map
-        // that is still being built.
-        await next.setup;
-        if (next.row?.stage_id === 3) this.mission?.show_check_into_game();
-      } finally {
-        page?.lock_interactive(false);
-      }
-    } else {
-      await this.reset_stage();
-      await this.setup_stage(false, true);
-      await this.wait(1000);
-      ads.showIntersitial();
-    }
-  }
-}
-
-function remove_from<T>(list: T[], item: T): void {
-  const i = list.indexOf(item);
-  if (i >= 0) list.splice(i, 1);
-}
-
-/** "2,3,4" → [2, 3, 4]; anything that is not a team number is left out. */
-export function parse_team_list(text: unknown): number[] {
-  return String(text ?? "")
-    .split(",")
-    .map((part) => Number(part.trim()))
-    .filter((n) => Number.isInteger(n) && n > 0);
-}
-
-/** "1-25,2-19" → city 25 to team 1, city 19 to team 2; a later pair for a city wins. */
-export function parse_city_configs(text: unknown): Map<number, number> {
-  const owners = new Map<number, number>();
-  for (const pair of String(text ?? "").split(",")) {
-    const [team, index] = pair.split("-").map((part) => Number(part.trim()));
-    if (Number.isInteger(team) && Number.isInteger(index)) owners.set(index, team);
-  }
-  return owners;
 }

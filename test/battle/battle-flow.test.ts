@@ -358,7 +358,7 @@ describe("soldiers meeting and arriving", () => {
     a.team = Team.red;
     a.init_population(5);
     // the target is the source itself: the first step of the march already arrives
-    logic["send_soldier"](a, 0, a);
+    logic.send_soldier(a, 0, a);
     expect(logic.soldiers.size).toBe(0);
     expect(logic.coll_world.size).toBe(0);
   });

@@ -243,3 +243,29 @@ describe("loader choice and failures", () => {
     await expect(promise).rejects.toThrow("timeout");
   });
 });
+
+describe("JSON files", () => {
+  it.each([
+    ["parsed by the engine", "c.json", { x: 1 }],
+    ["handed over as text", "f.json.txt", [1, 2]],
+  ])("answers the value of a file %s and keeps no resource of it", async (_how, url, value) => {
+    files.set("f.json.txt", "[1, 2]");
+    const res = makeRes();
+    const loading = res.loadJson(url);
+    await run(res);
+    await expect(loading).resolves.toEqual(value);
+    expect(res.cache.has(url)).toBe(false);
+  });
+
+  it("rejects for a missing file and for text that is not JSON", async () => {
+    files.set("g.txt", "{ not json");
+    const res = makeRes();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const missing = expect(res.loadJson("none.json")).rejects.toThrow("none.json");
+    const broken = expect(res.loadJson("g.txt")).rejects.toThrow(SyntaxError);
+    await run(res);
+    await missing;
+    await broken;
+    expect(res.cache.has("g.txt")).toBe(false);
+  });
+});

@@ -65,6 +65,18 @@ export class ResourceLoaderModule extends SchedulerModule {
     return group;
   }
 
+  /** The content of a JSON file: loaded, parsed when the engine handed over text, and its resource
+   * released, so the caller keeps the value and not the file. */
+  async loadJson(url: string): Promise<unknown> {
+    const resource = (await this.loadResource(url).getPromise()) as Resource;
+    try {
+      const content = resource.nativeResource;
+      return typeof content === "string" ? JSON.parse(content) : content;
+    } finally {
+      resource.release();
+    }
+  }
+
   /** Releases the cached resource of the url once; true when that destroyed it. */
   unloadResource(url: string): boolean {
     const resource = this.resourceCache.get(url);
