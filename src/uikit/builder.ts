@@ -2,24 +2,25 @@ import { Button, type ButtonSettings } from "./button";
 import { Component } from "./component";
 import { Controller } from "./controller";
 import { Gear } from "./gear";
-import { Graph, type GraphShape } from "./graph";
+import { Graph } from "./graph";
 import { Image } from "./image";
 import { Label } from "./label";
 import { List } from "./list";
 import { Loader } from "./loader";
 import { MovieClip } from "./movie-clip";
 import { UiObjectFactory } from "./object-factory";
+import type { ChildBase, ComponentItem } from "./package-descriptor";
 import type {
   AutoSize,
-  ChildBase,
-  ComponentItem,
+  GraphShape,
+  ProgressTitle,
   ComponentKind,
   FillMethod,
   LoaderFill,
   TextAlign,
   TextValign,
-} from "./package-format";
-import { ProgressBar, type ProgressTitle } from "./progress-bar";
+} from "./package-schema";
+import { ProgressBar } from "./progress-bar";
 import { TextField, TextInput } from "./text-field";
 import { Transition } from "./transition";
 import { translate } from "./ui-config";

@@ -5,10 +5,8 @@ import type { Loader } from "./loader";
 import { TextField } from "./text-field";
 import { UiConfig } from "./ui-config";
 import { UiObject, type UiPointerEvent } from "./ui-object";
+import type { ButtonDownEffect, ButtonMode } from "./package-schema";
 import { soundFileOf } from "./ui-package";
-
-export type ButtonMode = "common" | "check" | "radio";
-export type ButtonDownEffect = "none" | "scale" | "dark";
 
 /** What the package says of a button. */
 export interface ButtonSettings {

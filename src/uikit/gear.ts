@@ -1,6 +1,7 @@
 import { getEasing } from "../engine";
 import type { Controller } from "./controller";
-import type { GearDesc, GearKind } from "./package-format";
+import type { GearDesc } from "./package-descriptor";
+import type { GearKind } from "./package-schema";
 import { UiClock, type UiTicker } from "./ui-clock";
 import type { GearLike, UiObject } from "./ui-object";
 

@@ -1,7 +1,6 @@
 import { Graphics } from "../engine";
+import type { GraphShape } from "./package-schema";
 import { UiObject } from "./ui-object";
-
-export type GraphShape = "rect" | "ellipse" | "polygon" | "empty";
 
 /**
  * A drawn shape: a rectangle (optionally rounded), an ellipse or a polygon, with a fill colour

@@ -1,4 +1,4 @@
-import type { FillMethod } from "./package-format";
+import type { FillMethod } from "./package-schema";
 import { PictureNode } from "./picture-node";
 import { UiObject } from "./ui-object";
 import { UiPackage } from "./ui-package";

@@ -1,6 +1,6 @@
 import { getEasing, Node, type PointerData } from "../engine";
 import { Component } from "./component";
-import type { ListLayout, ScrollDirection } from "./package-format";
+import type { ListLayout, ScrollDirection } from "./package-schema";
 import { UiClock, type UiTicker } from "./ui-clock";
 import { UiConfig } from "./ui-config";
 import { UiObject, type UiPointerEvent } from "./ui-object";

@@ -1,7 +1,7 @@
 import type { Texture } from "../engine";
 import type { Component } from "./component";
 import { MovieClip } from "./movie-clip";
-import type { LoaderFill, TextAlign, TextValign } from "./package-format";
+import type { LoaderFill, TextAlign, TextValign } from "./package-schema";
 import { PictureNode } from "./picture-node";
 import { UiObject } from "./ui-object";
 import { UiPackage, type UiPicture } from "./ui-package";

@@ -1,4 +1,4 @@
-import type { MovieItem } from "./package-format";
+import type { MovieItem } from "./package-descriptor";
 import { PictureNode } from "./picture-node";
 import { UiClock, type UiTicker } from "./ui-clock";
 import { UiObject } from "./ui-object";

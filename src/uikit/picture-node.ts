@@ -1,5 +1,5 @@
 import { Graphics, ImageNode, Node, type Texture } from "../engine";
-import type { FillMethod } from "./package-format";
+import type { FillMethod } from "./package-schema";
 import type { UiPicture } from "./ui-package";
 
 const ORIGIN_ANGLE = [-90, 0, 90, 180];

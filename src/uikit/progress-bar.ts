@@ -3,9 +3,8 @@ import { Component } from "./component";
 import { Image } from "./image";
 import { TextField } from "./text-field";
 import { UiClock, type UiTicker } from "./ui-clock";
+import type { ProgressTitle } from "./package-schema";
 import type { UiObject } from "./ui-object";
-
-export type ProgressTitle = "percent" | "valueMax" | "value" | "max";
 
 /**
  * A bar showing `value` of `max`: its child "bar" is stretched to the share (a filled picture takes it as

@@ -1,5 +1,5 @@
 import { TextNode } from "../engine";
-import type { AutoSize, TextAlign, TextValign } from "./package-format";
+import type { AutoSize, TextAlign, TextValign } from "./package-schema";
 import { UiConfig } from "./ui-config";
 import { UiObject } from "./ui-object";
 

@@ -1,6 +1,7 @@
 import { type EasingFunction, getEasing, parseColor } from "../engine";
 import type { Component } from "./component";
-import type { KeyframeDesc, KeyframeType, TransitionDesc } from "./package-format";
+import type { KeyframeDesc, TransitionDesc } from "./package-descriptor";
+import type { KeyframeType } from "./package-schema";
 import { UiClock, type UiTicker } from "./ui-clock";
 import { UiConfig } from "./ui-config";
 import type { UiObject } from "./ui-object";

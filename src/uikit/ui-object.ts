@@ -1,5 +1,5 @@
 import { Emitter, type Listener, Node, type Point, type PointerData } from "../engine";
-import type { Relation } from "./package-format";
+import type { Relation } from "./package-schema";
 
 /** Pointer events a UI object relays from its display node (they bubble up from the children). */
 export const POINTER_EVENTS = ["click", "pointerdown", "pointerup", "pointermove"] as const;

@@ -1,15 +1,14 @@
 import { Texture, TextureSource } from "../engine";
 import { buildComponent, buildFromUrl, UiPackageRef } from "./builder";
 import type { Component } from "./component";
-import {
-  type AtlasItem,
-  type ComponentItem,
-  decodePackage,
-  type ImageItem,
-  type ItemDescriptor,
-  type PackageDescriptor,
-  packageFiles,
-} from "./package-format";
+import type {
+  AtlasItem,
+  ComponentItem,
+  ImageItem,
+  ItemDescriptor,
+  PackageDescriptor,
+} from "./package-descriptor";
+import { decodePackage, packageFiles } from "./package-format";
 import { Transition } from "./transition";
 import { UiConfig } from "./ui-config";
 import type { UiObject } from "./ui-object";

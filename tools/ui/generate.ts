@@ -1,11 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type {
-  ChildType,
-  ComponentItem,
-  ComponentKind,
-  PackageDescriptor,
-} from "../../src/uikit/package-format";
+import type { ComponentItem, PackageDescriptor } from "../../src/uikit/package-descriptor";
+import type { ChildType, ComponentKind } from "../../src/uikit/package-schema";
 
 /** The binding classes of a set of packages: file path (relative to the bindings root) → source text.
  *

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, extname, join, relative } from "node:path";
-import { PACKAGE_ID_PATTERN } from "../../src/uikit/package-format";
+import { PACKAGE_ID_PATTERN } from "../../src/uikit/package-validate";
 import { SourceError, YNode } from "./located-yaml";
 
 /** What a package folder under ui/ holds, read but not yet compiled.
