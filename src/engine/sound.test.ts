@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createHeadlessEngine } from "./engine";
 import { RecordingSoundBackend, Sound } from "./sound";
 
@@ -74,9 +74,8 @@ describe("sound manager", () => {
     console.error = (...a: unknown[]) => errors.push(a);
     try {
       const c = sound.playSound("missing.mp3");
-      await settle();
-      await settle();
-      expect(c.stopped).toBe(true);
+      // the failed load is a real file read, which a loaded machine may take a while to report
+      await vi.waitFor(() => expect(c.stopped).toBe(true));
       expect(errors).toHaveLength(1);
       expect(engine.sound.channels).toHaveLength(0);
     } finally {
