@@ -201,6 +201,11 @@ export interface ChannelSdkScript {
   loginAnswer: string;
   /** What a shown rewarded video reports: the reward or a failure. */
   videoOutcome: "reward" | "fail";
+  /** The native side keeps every callback registration and reports to all of them (otherwise a new
+   * registration replaces the earlier one). */
+  keepsEveryCallback?: boolean;
+  /** A shown video never reports (a lost answer). */
+  silentVideo?: boolean;
 }
 
 /** State of the channel SDK's rewarded-video objects, for tests. */
@@ -210,6 +215,9 @@ export interface ChannelVideoState {
   /** The callbacks the native side keeps (a new registration replaces the earlier one). */
   rewardCallback?: NativeCallback;
   failedCallback?: NativeCallback;
+  /** Every registration so far, when the native side keeps them all. */
+  rewardCallbacks: NativeCallback[];
+  failedCallbacks: NativeCallback[];
 }
 
 /** Puts the channel SDK's classes into the runtime: the bridge class "JSBridgeOVK" and the rewarded video
@@ -234,26 +242,35 @@ export function installChannelSdk(
       Login: () => script.loginAnswer,
     },
   });
-  const video: ChannelVideoState = { shows: 0, loads: 0 };
+  const video: ChannelVideoState = { shows: 0, loads: 0, rewardCallbacks: [], failedCallbacks: [] };
+  const report = () => {
+    const reward = script.videoOutcome === "reward";
+    const kept = reward ? video.rewardCallbacks : video.failedCallbacks;
+    const latest = reward ? video.rewardCallback : video.failedCallback;
+    const targets = script.keepsEveryCallback ? [...kept] : latest ? [latest] : [];
+    for (const callback of targets) callback(reward ? 1 : -1);
+  };
   runtime.defineClass(name("OVVideoAd"), {
     create: () => ({
       call: (_runtime, method) => {
         const plain = plainMethodName(method);
         if (plain === "loadAd") video.loads += 1;
-        if (plain === "show") {
+        if (plain === "show" && !script.silentVideo) {
           video.shows += 1;
-          runtime.post(() => {
-            const callback = script.videoOutcome === "reward" ? video.rewardCallback : video.failedCallback;
-            callback?.(script.videoOutcome === "reward" ? 1 : -1);
-          });
-        }
+          // the video plays first: registrations made right after the show are answered before it ends
+          runtime.post(() => runtime.post(report));
+        } else if (plain === "show") video.shows += 1;
         return undefined;
       },
       callWithCallback: (_runtime, callback, method) => {
         const plain = plainMethodName(method);
-        if (plain === "onAdReward") video.rewardCallback = callback;
-        else if (plain === "onAdFailed") video.failedCallback = callback;
-        else return undefined;
+        if (plain === "onAdReward") {
+          video.rewardCallback = callback;
+          video.rewardCallbacks.push(callback);
+        } else if (plain === "onAdFailed") {
+          video.failedCallback = callback;
+          video.failedCallbacks.push(callback);
+        } else return undefined;
         runtime.post(() => callback(0));
         return undefined;
       },
