@@ -1,2 +1,4 @@
 export * from "./spin";
 export * from "./ui-options";
+export { boolPage } from "./bool-page";
+export * from "./windows";
