@@ -1,4 +1,4 @@
+export { boolPage } from "./bool-page";
 export * from "./spin";
 export * from "./ui-options";
-export { boolPage } from "./bool-page";
 export * from "./windows";
