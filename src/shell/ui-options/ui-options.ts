@@ -3,6 +3,7 @@ import { MainPackageBinder } from "../../bindings/Main";
 import { SplashPackageBinder } from "../../bindings/Splash";
 import { CityView, MapView, SoldierView } from "../../battle";
 import type { UiComponentClass, UiModuleOptions, WindowClass } from "../../framework";
+import { PrivacyWindow, SettingsWindow } from "../windows";
 import { CityCounterPanel } from "./city-counter-panel";
 import { GemCounterPanel } from "./gem-counter-panel";
 import { GemGeneratorButton } from "./gem-generator-button";
@@ -31,7 +32,7 @@ export const UI_COMPONENT_CLASSES: UiComponentClass[] = [
 export const UI_FULLSCREEN_PAGES: Function[] = [];
 
 /** Windows registered with the window manager by id (the settings and privacy windows). */
-export const UI_WINDOWS: WindowClass[] = [];
+export const UI_WINDOWS: WindowClass[] = [SettingsWindow, PrivacyWindow];
 
 /** The game's options of the `ui` module: its packages, font, pages and class lists. */
 export function gameUiModuleOptions(): UiModuleOptions {

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MissionItem } from "../../battle";
 import type { daily_item } from "../../bindings/Main";
 import { setCurrentEngine } from "../../engine";
 import { useHostGlobalObject } from "../../framework";
-import { ShellHarness } from "../../../test/fakes/shell/shell-harness";
+import { gamePackages, SHELL_PACKAGES_TIMEOUT, ShellHarness } from "../../../test/fakes/shell/shell-harness";
 import { DailyQuestWindow, progressText } from "./daily-quest-window";
 
+beforeAll(() => void gamePackages(), SHELL_PACKAGES_TIMEOUT);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});

@@ -21,3 +21,12 @@ export {
   type RewardPlayer,
   type RewardRoad,
 } from "./reward-road";
+export { EXIT_FAILED_TEXT, leaveGame, PrivacyConfirmWindow } from "./privacy-confirm-window";
+export { PRIVACY_CONTACT, PrivacyWindow, privacyText } from "./privacy-window";
+export {
+  REDEEM_EVENT_TEXT_LIMIT,
+  REDEEM_PROMPT_TEXT,
+  REDEEM_WRONG_TEXT,
+  RedeemCodeWindow,
+} from "./redeem-code-window";
+export { SettingsWindow, versionLabels } from "./settings-window";

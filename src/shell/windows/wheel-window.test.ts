@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentEngine } from "../../engine";
 import { setRandomSource, useHostGlobalObject } from "../../framework";
-import { ShellHarness } from "../../../test/fakes/shell/shell-harness";
+import { gamePackages, SHELL_PACKAGES_TIMEOUT, ShellHarness } from "../../../test/fakes/shell/shell-harness";
 import { WHEEL_VIDEO_REFUSED_TEXT, WheelWindow, wheelStopAngle } from "./wheel-window";
 
+beforeAll(() => void gamePackages(), SHELL_PACKAGES_TIMEOUT);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});

@@ -37,7 +37,11 @@ import { UiPackage } from "../../../src/uikit";
 
 let compiled: CompiledPackage[] | null = null;
 
-function gamePackages(): CompiledPackage[] {
+export const SHELL_PACKAGES_TIMEOUT = 120_000;
+
+/** Compiles the game's packages once per test process; slow on a busy machine, so call it in `beforeAll`
+ * with a long time limit (`SHELL_PACKAGES_TIMEOUT`). */
+export function gamePackages(): CompiledPackage[] {
   compiled ??= compilePackages(["Splash", "Main", "Commerce"].map((p) => resolve(REPO_ROOT, "ui", p)));
   return compiled;
 }
