@@ -1,9 +1,10 @@
 import type { Graphics } from "../../engine";
 import { globalObject } from "../../framework/base";
 import type { City } from "../city";
+import type { TeamConfig } from "../data";
 import { CityStatus, Team, TeamColorTable } from "../team";
-import type { MapView } from "./map-view";
 import { city, type city_label } from "./parts";
+import { paint_zone } from "./zone-paint";
 
 /** The neutral faction picture. */
 export const NEUTRAL_FACTION_ICON = "ui://Main/中立-阵营";
@@ -13,8 +14,18 @@ const NEUTRAL_PAGE = "9";
 const LABEL_STEP_SECONDS = 0.1;
 
 /** The manager's constant clock (seconds, never paused), as the label steps use it. */
-interface ConstantClock {
+export interface ConstantClock {
   setTimeout(handler: () => void, seconds: number): number;
+}
+
+/** What a city view looks up as it draws, handed over by whoever makes it. */
+export interface CityViewLook {
+  /** The scale at which items keep their screen size on the map. */
+  item_scale(): number;
+  team_config(team: number): TeamConfig | undefined;
+  team_color(team: number): string;
+  /** The clock of the label steps. */
+  clock(): ConstantClock | null;
 }
 
 /**
@@ -23,7 +34,7 @@ interface ConstantClock {
  * It holds no game state of its own: it answers the events of its `City`.
  */
 export class CityView extends city {
-  map_view: MapView | null = null;
+  look: CityViewLook | null = null;
   label: city_label | null = null;
   /** The zone's own drawing layer. */
   polygon: Graphics | null = null;
@@ -35,7 +46,7 @@ export class CityView extends city {
   killed = false;
 
   private get item_scale(): number {
-    return this.map_view?.get_item_scale() ?? 1;
+    return this.look?.item_scale() ?? 1;
   }
 
   /** View and label take the map's item scale. */
@@ -56,7 +67,7 @@ export class CityView extends city {
     } else {
       const index = TeamColorTable.indexOf(TeamColorTable[team] ?? "");
       this.m_color.selectedPageId = String(index - 1);
-      this.m_img_loader.url = this.map_view?.get_team_config(team)?.icon ?? "";
+      this.m_img_loader.url = this.look?.team_config(team)?.icon ?? "";
     }
     this.set_color(city);
     this.change_population(city);
@@ -101,14 +112,14 @@ export class CityView extends city {
 
   /** The zone's colour: the owner's, paler while the city is far below its cap; grey for neutral zones. */
   set_color(city: City): void {
-    const map_view = this.map_view;
-    if (!map_view || !this.polygon) return;
+    const look = this.look;
+    if (!look || !this.polygon) return;
     const team = city.team;
     const neutral = team === Team.none || team === Team.unused;
-    const colour = neutral ? TeamColorTable[0] : map_view.get_team_color(team);
+    const colour = neutral ? TeamColorTable[0] : look.team_color(team);
     let alpha = 1;
     if (!neutral) {
-      const cap = map_view.get_team_config(team)?.train_max;
+      const cap = look.team_config(team)?.train_max;
       let n = 1;
       if (cap !== undefined) {
         n = Math.min(1, city.population / cap);
@@ -119,7 +130,7 @@ export class CityView extends city {
       alpha = 0.5 + 0.5 * q;
     }
     if (this.hovering) alpha = 0.4;
-    map_view.paint_polygon(this.polygon, this.polygon_data, colour, alpha);
+    paint_zone(this.polygon, this.polygon_data, colour, alpha);
   }
 
   /**
@@ -138,14 +149,13 @@ export class CityView extends city {
       this.label.m_power.text = String(strength);
     }
     if (this.cur_population === this.target_population) return;
-    const clock = constantClock(this.map_view);
+    const clock = this.look ? this.look.clock() : constant_clock(undefined);
     if (clock) clock.setTimeout(() => this.change_population_view(city), LABEL_STEP_SECONDS);
   }
 }
 
-function constantClock(map_view: MapView | null): ConstantClock | null {
-  const game = (map_view?.logic?.game ?? globalObject.game) as
-    | { timer?: { constant?: ConstantClock } }
-    | undefined;
+/** The constant clock of a module manager, or of the game's published one. */
+export function constant_clock(manager: unknown): ConstantClock | null {
+  const game = (manager ?? globalObject.game) as { timer?: { constant?: ConstantClock } } | undefined;
   return game?.timer?.constant ?? null;
 }

@@ -1,14 +1,7 @@
-import {
-  currentEngine,
-  Node as EngineNode,
-  Graphics,
-  type Node,
-  type PointerData,
-  type Tween,
-} from "../../engine";
+import { currentEngine, Node as EngineNode, Graphics, type Tween } from "../../engine";
 import { random } from "../../framework/base";
 import { findModule } from "../../framework/module";
-import * as ui from "../../uikit";
+import type * as ui from "../../uikit";
 import type { AiCtrlModule } from "../ai-ctrl";
 import {
   type BattleMapView,
@@ -19,18 +12,18 @@ import {
 import type { City, Polygon } from "../city";
 import type { GameConfigs, MapZoneFile, TeamConfig } from "../data";
 import type { GameLogicModule } from "../game-logic";
-import {
-  type CameraEnvironment,
-  type CameraInputSource,
-  type CameraPointerEvent,
-  MapCamera,
-} from "../map-camera";
+import { MapCamera } from "../map-camera";
 import type { TimeModuleLike } from "../module-contracts";
 import { Team, TeamColorTable } from "../team";
-import { CityView } from "./city-view";
-import { arrow, battle_fx, castle, city, city_label, full_mask, map, show_castle_view } from "./parts";
+import { map_camera_environment } from "./camera-environment";
+import { CityView, type CityViewLook, constant_clock } from "./city-view";
+import { add_to_layer, container, layer_children } from "./layers";
+import { arrow, battle_fx, city, city_label, map } from "./parts";
 import { PaintColorMode, RgbaColor } from "./rgba-color";
 import { SoldierView } from "./soldier-view";
+import { type HandsHost, TutorialHands } from "./tutorial-hands";
+import { WinCollection } from "./win-collection";
+import { paint_zone } from "./zone-paint";
 
 /** Coordinates at or beyond this are reported as errors in a zone file. */
 const MAP_LIMIT = 2048;
@@ -51,21 +44,6 @@ function flatten(polygon: Polygon): number[] {
   return flat;
 }
 
-function container(layer: ui.UiObject): Node {
-  return layer instanceof ui.Component ? layer.childContainer : layer.node;
-}
-
-function add_to_layer<T extends ui.UiObject>(layer: ui.UiObject, item: T): T {
-  if (layer instanceof ui.Component) layer.addChild(item);
-  else layer.node.addChild(item.node);
-  return item;
-}
-
-function layer_children(layer: ui.UiObject): ui.UiObject[] {
-  if (layer instanceof ui.Component) return [...layer.children];
-  return layer.node.children.map((n) => n.owner).filter((o): o is ui.UiObject => o instanceof ui.UiObject);
-}
-
 function play_transition(t: ui.Transition | null | undefined): Promise<void> {
   if (!t || t.totalDuration <= 0) return Promise.resolve();
   return new Promise<void>((resolve) => t.play(() => resolve()));
@@ -79,39 +57,31 @@ function play_transition(t: ui.Transition | null | undefined): Promise<void> {
  * its colour text changes.
  */
 export class MapView extends map implements BattleMapView {
-  /** The map view last built, for views made without one at hand. */
-  static current: MapView | null = null;
-
   polygons: number[][][][] = [];
   polygons_flat: number[][][] = [];
   show_level: MapShowLevel = MapShowLevel.main;
   cur_map_id = "";
   zone_shown: Record<number, boolean> = {};
   overall_cities: city[] = [];
-  hand_x = 0;
-  hand_y = 0;
-  guide_show_id = 0;
   camera!: MapCamera;
   base_polygon_gragh: Graphics | null = null;
   captured_polygon_graph: Graphics | null = null;
   zone_dot_graph: Graphics | null = null;
   state_dot_graph: Graphics | null = null;
-  hand_arrow: arrow | null = null;
-  hand_arrow2: arrow | null = null;
-  hand_tweener: Tween | null = null;
-  hand_tweener2: Tween | null = null;
+  /** The guide's hands on this map. */
+  readonly hands = new TutorialHands(this.hands_host());
+  /** The items of the collection after a won battle. */
+  readonly collection = new WinCollection(this);
 
   /** The map being drawn, so that calls made meanwhile wait for it. */
   private drawing: Promise<void> = Promise.resolve();
   private marker_tweens = new Map<city, Tween>();
-  private hand_timeouts: number[] = [];
   private fx_pool: battle_fx[] = [];
 
   protected override onConstruct(): void {
     super.onConstruct();
-    MapView.current = this;
     this.group_static_layers();
-    this.camera = new MapCamera(this, this.camera_environment());
+    this.camera = new MapCamera(this, map_camera_environment(this.configs?.game_debug === true));
     const logic = this.logic;
     if (logic) {
       logic.on_show_mapview(this).catch((error: unknown) => console.error("[map_view] 关卡设置失败", error));
@@ -165,58 +135,36 @@ export class MapView extends map implements BattleMapView {
     return (findModule("data") as unknown as { configs?: Partial<GameConfigs> } | undefined)?.configs;
   }
 
-  private camera_environment(): Partial<CameraEnvironment> {
-    const env: Partial<CameraEnvironment> = {
-      root_size: () => {
-        const root = ui.UiRoot.inst;
-        const stage = root.attachedStage;
-        if (stage) return { width: root.width, height: root.height };
-        return { width: 828, height: 1472 };
+  /** What the city views look up as they draw. */
+  private readonly city_look: CityViewLook = {
+    item_scale: () => this.get_item_scale(),
+    team_config: (team) => this.get_team_config(team),
+    team_color: (team) => this.get_team_color(team),
+    clock: () => constant_clock(this.logic?.game),
+  };
+
+  /** The soldier views' scale. */
+  private readonly item_scale = () => this.get_item_scale();
+
+  private hands_host(): HandsHost {
+    const map = this;
+    return {
+      get arrow_layer() {
+        return map.m_arrow;
       },
-      tween: (ms, step, done) => {
-        const engine = currentEngine();
-        if (!engine) {
-          step(1);
-          done();
-          return { stop() {} };
-        }
-        const state = { value: 0 };
-        return engine.tween.to(state, { value: 1 }, ms, {
-          ease: "quadOut",
-          onUpdate: () => step(state.value),
-          onComplete: done,
-        });
+      item_scale: () => map.get_item_scale(),
+      update_arrows: (x, y) => map.update_arrows(x, y),
+      get time() {
+        return map.time;
       },
-      debug: this.configs?.game_debug === true,
-      log: (...values: unknown[]) => console.log("[map_view]", ...values),
+      in_tutorial: () => map.logic?.in_tutorial === true,
+      end_tutorial: () => {
+        const logic = map.logic;
+        if (logic) logic.in_tutorial = false;
+      },
+      first_city: () => map.logic?.team_cities.get(Team.red)?.[0],
+      neighbours: (city) => map.ai?.get_neighbor(city) ?? [],
     };
-    const stage = currentEngine()?.stage;
-    if (env.debug && stage) {
-      const wrapped = new Map<(e: CameraPointerEvent) => void, (e: PointerData) => void>();
-      const input: CameraInputSource = {
-        on(event, handler) {
-          const fn = (e: PointerData) =>
-            handler({
-              x: e.stageX,
-              y: e.stageY,
-              ctrlKey: e.ctrlKey,
-              shiftKey: e.shiftKey,
-              altKey: e.altKey,
-              touches: e.touches.map((t) => ({ x: t.stageX, y: t.stageY })),
-              delta: -e.wheelDelta,
-            });
-          wrapped.set(handler, fn);
-          stage.on(event, fn);
-        },
-        off(event, handler) {
-          const fn = wrapped.get(handler);
-          if (fn) stage.off(event, fn);
-          wrapped.delete(handler);
-        },
-      };
-      env.input = input;
-    }
-    return env;
   }
 
   get_team_color(team: number): string {
@@ -356,7 +304,7 @@ export class MapView extends map implements BattleMapView {
     view.node.bitmapCache = true;
     view.setXY(x, y);
     view.setScale(scale, scale);
-    view.map_view = this;
+    view.look = this.city_look;
     add_to_layer(this.m_cities, view);
     const label = city_label.createInstance();
     label.setXY(x, y);
@@ -393,18 +341,7 @@ export class MapView extends map implements BattleMapView {
     mode: PaintColorMode = PaintColorMode.white,
     skip_same = true,
   ): Graphics["commands"] | undefined {
-    let fill: string;
-    if (mode === PaintColorMode.white) fill = RgbaColor.get_alpha_color_string(colour, alpha);
-    else if (mode === PaintColorMode.black) fill = RgbaColor.get_alpha_color_string(colour, alpha, true);
-    else fill = `${colour}${RgbaColor.toHex(255 * alpha)}`;
-    if (skip_same) {
-      const first = layer.commands.find((c) => c.kind === "polygon");
-      if (first && first.kind === "polygon" && first.fill === fill) return undefined;
-    }
-    if (clear) layer.clear();
-    const start = layer.commands.length;
-    for (const flat of polygons) layer.fillPolygon(flat, fill, "#ffffff", 2);
-    return layer.commands.slice(start);
+    return paint_zone(layer, polygons, colour, alpha, clear, mode, skip_same);
   }
 
   // ---- conquered areas --------------------------------------------------------------------------
@@ -486,7 +423,7 @@ export class MapView extends map implements BattleMapView {
     view.setSize(size, size);
     const s = this.get_item_scale();
     view.setScale(s, s);
-    view.map = this;
+    view.item_scale = this.item_scale;
     view.visible = false;
     add_to_layer(this.m_soldiers, view);
     return view;
@@ -553,195 +490,57 @@ export class MapView extends map implements BattleMapView {
 
   kill_arrows(): void {
     for (const child of layer_children(this.m_arrow)) child.dispose();
-    if (this.hand_arrow?.disposed) this.hand_arrow = null;
-    if (this.hand_arrow2?.disposed) this.hand_arrow2 = null;
+    this.hands.forget_disposed();
   }
 
-  // ---- tutorial hands ------------------------------------------------------------------------------
+  // ---- tutorial hands and the collection after a won battle ------------------------------------------
 
-  private after(ms: number, fn: () => void): number {
-    const time = this.time;
-    if (time) {
-      const id = time.setTimeout(fn, ms);
-      this.hand_timeouts.push(id);
-      return id;
-    }
-    return 0;
+  get hand_arrow(): arrow | null {
+    return this.hands.hand_arrow;
+  }
+  get hand_arrow2(): arrow | null {
+    return this.hands.hand_arrow2;
+  }
+  get hand_tweener(): Tween | null {
+    return this.hands.hand_tweener;
   }
 
-  private make_hand_arrow(x: number, y: number): arrow {
-    const a = arrow.createInstance();
-    a.setXY(x, y);
-    const s = this.get_item_scale();
-    a.setScale(s, s);
-    a.m_show_hand.selectedPage = "true";
-    add_to_layer(this.m_arrow, a);
-    return a;
-  }
-
-  /** Moves the hand point from (x1, y1) to (x2, y2) in ms, the arrows following it while `follow` holds. */
-  private move_hand(
-    x1: number,
-    y1: number,
-    x2: number,
-    y2: number,
-    ms: number,
-    follow: () => boolean,
-    delay = 0,
-  ): Tween | null {
-    this.hand_x = x1;
-    this.hand_y = y1;
-    const engine = currentEngine();
-    if (!engine) return null;
-    return engine.tween.to(this, { hand_x: x2, hand_y: y2 }, ms, {
-      delay,
-      onUpdate: () => {
-        if (follow()) this.update_arrows(this.hand_x, this.hand_y);
-      },
-    });
-  }
-
-  private get in_tutorial(): boolean {
-    return this.logic?.in_tutorial === true;
-  }
-
-  /** The player's first city and its first two neighbours, as far as they exist. */
-  private guide_cities(): City[] {
-    const first = this.logic?.team_cities.get(Team.red)?.[0];
-    if (!first) return [];
-    const neighbours = this.ai?.get_neighbor(first) ?? [];
-    return [first, ...neighbours.slice(0, 2)];
-  }
-
-  /** The repeating drag hint of an ability: from its button toward the screen centre. */
   show_guide_hand(x1: number, y1: number, x2: number, y2: number): void {
-    const logic = this.logic;
-    if (logic) logic.in_tutorial = false;
-    this.hide_hand();
-    this.hand_arrow = this.make_hand_arrow(x1, y1);
-    this.update_arrows(x1 + 0.01 * (x2 - x1), y1 + 0.01 * (y2 - y1));
-    this.hand_tweener = this.move_hand(x1, y1, x2, y2, 1000, () => true);
-    this.guide_show_id = this.after(1500, () => {
-      this.hide_hand();
-      this.show_guide_hand(x1, y1, x2, y2);
-    });
+    this.hands.show_guide_hand(x1, y1, x2, y2);
   }
 
   hide_guide_hand(): void {
-    this.time?.clearTimeout(this.guide_show_id);
-    this.guide_show_id = 0;
-    this.hide_hand();
+    this.hands.hide_guide_hand();
   }
 
-  /** A single drag from the player's first city to its first neighbour, repeated while the guide runs. */
   show_hand(): void {
-    this.hide_hand();
-    const [from, to] = this.guide_cities();
-    if (!from || !to) return;
-    this.hand_arrow = this.make_hand_arrow(from.x, from.y);
-    this.update_arrows(from.x + 0.01 * (to.x - from.x), from.y + 0.01 * (to.y - from.y));
-    this.hand_tweener = this.move_hand(from.x, from.y, to.x, to.y, 1000, () => true);
-    this.after(1500, () => {
-      if (this.in_tutorial) this.show_hand();
-      else this.hide_hand();
-    });
+    this.hands.show_hand();
   }
 
-  /** The link gesture: from the first city to its first neighbour, a rest there, on to the second one. */
   show_combo_hand(): void {
-    this.hide_hand();
-    const [from, mid, to] = this.guide_cities();
-    if (!from || !mid || !to) return;
-    const first = this.make_hand_arrow(from.x, from.y);
-    this.hand_arrow = first;
-    this.update_arrows(from.x + 0.01 * (mid.x - from.x), from.y + 0.01 * (mid.y - from.y));
-    this.hand_tweener = this.move_hand(from.x, from.y, mid.x, mid.y, 1000, () => this.in_tutorial);
-    this.after(1000, () => {
-      if (!this.in_tutorial) return this.hide_hand();
-      this.hand_tweener?.finish();
-      first.m_show_stop.selectedPage = "true";
-      first.m_stop.rotation = -first.rotation;
-      const second = this.make_hand_arrow(mid.x, mid.y);
-      this.hand_arrow2 = second;
-      this.update_arrows(this.hand_x, this.hand_y);
-      this.hand_tweener2 = this.move_hand(mid.x, mid.y, to.x, to.y, 1000, () => this.in_tutorial, 500);
-    });
-    this.after(1500, () => {
-      if (!this.in_tutorial) return this.hide_hand();
-      first.m_show_stop.selectedPage = "false";
-    });
-    this.after(3000, () => {
-      if (this.in_tutorial) this.show_combo_hand();
-      else this.hide_hand();
-    });
+    this.hands.show_combo_hand();
   }
 
   hide_hand(): void {
-    const time = this.time;
-    for (const id of this.hand_timeouts) if (id !== this.guide_show_id) time?.clearTimeout(id);
-    this.hand_timeouts = this.guide_show_id ? [this.guide_show_id] : [];
-    this.hand_tweener?.finish();
-    this.hand_tweener2?.finish();
-    this.hand_tweener = null;
-    this.hand_tweener2 = null;
-    if (this.hand_arrow && !this.hand_arrow.disposed) this.hand_arrow.dispose();
-    if (this.hand_arrow2 && !this.hand_arrow2.disposed) this.hand_arrow2.dispose();
-    this.hand_arrow = null;
-    this.hand_arrow2 = null;
-  }
-
-  // ---- the collection after a won battle ------------------------------------------------------------
-
-  private collect_item<T extends ui.Component>(
-    item: T,
-    x: number,
-    y: number,
-    scale: number,
-  ): T & CollectionItem {
-    item.touchable = false;
-    item.setXY(x, y);
-    item.setScale(scale, scale);
-    this.addChild(item);
-    let tween: Tween | null = null;
-    return Object.assign(item, {
-      tween_to: (tx: number, ty: number, ms: number) => {
-        tween?.stop();
-        const engine = currentEngine();
-        if (engine) tween = engine.tween.to(item, { x: tx, y: ty }, ms, { ease: "quadOut" });
-        else item.setXY(tx, ty);
-      },
-      stop: () => {
-        tween?.stop();
-        tween = null;
-      },
-    });
+    this.hands.hide_hand();
   }
 
   create_collect_castle(x: number, y: number, scale: number): CollectionItem {
-    return this.collect_item(castle.createInstance(), x, y, scale);
+    return this.collection.create_collect_castle(x, y, scale);
   }
 
   create_full_mask(x: number, y: number, scale: number): CollectionItem {
-    return this.collect_item(full_mask.createInstance(), x, y, scale);
+    return this.collection.create_full_mask(x, y, scale);
   }
 
   create_castle_count_popup(x: number, y: number, scale: number): CastleCountPopupLike & CollectionItem {
-    const popup = this.collect_item(show_castle_view.createInstance(), x, y, scale);
-    const own = (popup as unknown as Partial<CastleCountPopupLike>).show;
-    const show =
-      typeof own === "function"
-        ? own.bind(popup)
-        : (n: number) => {
-            popup.m_count.text = String(n);
-          };
-    return Object.assign(popup, { show });
+    return this.collection.create_castle_count_popup(x, y, scale);
   }
 
   override dispose(): void {
     this.hide_guide_hand();
     this.clear_map_cities();
     this.camera.dispose();
-    if (MapView.current === this) MapView.current = null;
     super.dispose();
   }
 }

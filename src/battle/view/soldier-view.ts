@@ -1,6 +1,5 @@
 import { ImageNode, type Node } from "../../engine";
 import type { SoldierViewLike } from "../battle-services";
-import type { MapView } from "./map-view";
 import { soldier } from "./parts";
 
 /** Scale of a marching soldier; its sign on x mirrors soldiers that march to the left. */
@@ -14,8 +13,8 @@ const TWO_PI = Math.PI * 2;
  * view's and the loader's nodes.
  */
 export class SoldierView extends soldier implements SoldierViewLike {
-  /** The map view the soldier walks on. */
-  map: MapView | null = null;
+  /** The scale at which items keep their screen size on the map, handed over by whoever makes the view. */
+  item_scale: (() => number) | null = null;
   private readonly sprite = new ImageNode();
   private shown = false;
 
@@ -56,7 +55,7 @@ export class SoldierView extends soldier implements SoldierViewLike {
   }
 
   set_img(url: string): void {
-    const s = this.map?.get_item_scale() ?? 1;
+    const s = this.item_scale?.() ?? 1;
     this.setScale(s, s);
     this.visible = true;
     this.m_img_loader.url = url;
