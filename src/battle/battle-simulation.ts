@@ -1,5 +1,4 @@
-import { ObjectPool } from "../framework/audio";
-import type { EventEmitter } from "../framework/base";
+import { type EventEmitter, ObjectPool } from "../framework/base";
 import { type BattleMapView, type BattleOverlay, type BattleServices, BattleSounds } from "./battle-services";
 import { type Buff, BuffList } from "./buff";
 import { City, type CityContext, type Polygon } from "./city";

@@ -1,4 +1,4 @@
-import type { ObjectPool } from "../framework/audio";
+import type { ObjectPool } from "../framework/base";
 import { GameModule, type ModuleManager } from "../framework/module";
 import type { ResourceLoaderModule } from "../framework/resource";
 import type { AiCtrlModule } from "./ai-ctrl";

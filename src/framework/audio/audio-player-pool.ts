@@ -1,5 +1,5 @@
 import type { AudioPlayer } from "./audio-player";
-import { ObjectPool } from "./object-pool";
+import { ObjectPool } from "../base";
 
 export type AudioPlayerClass = new () => AudioPlayer;
 

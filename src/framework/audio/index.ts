@@ -4,4 +4,5 @@ export * from "./audio-player";
 export * from "./audio-player-pool";
 export * from "./audios";
 export * from "./engine-sound-player";
-export * from "./object-pool";
+// the pool lives with the other base types; kept here so imports through this index keep working
+export { ObjectPool } from "../base";

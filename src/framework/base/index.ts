@@ -5,6 +5,7 @@ export * from "./evented-object";
 export * from "./global-object";
 export * from "./hash-object";
 export * from "./http-client";
+export * from "./object-pool";
 export * from "./random";
 export * from "./realtime";
 export * from "./task";
