@@ -25,18 +25,15 @@ import { TextField, TextInput } from "./text-field";
 import { Transition } from "./transition";
 import { translate } from "./ui-config";
 import type { UiObject } from "./ui-object";
-import type { FoundItem, UiPackage } from "./ui-package";
+import { type FoundItem, UiPackage } from "./ui-package";
 
-function kindClass(kind: ComponentKind): new () => Component {
-  // looked up when used: the classes and this module import each other
-  return kind === "button"
-    ? Button
-    : kind === "label"
-      ? Label
-      : kind === "progress"
-        ? ProgressBar
-        : Component;
-}
+/** The class a component of each kind is built as when no class is registered for it. */
+const KIND_CLASSES: { readonly [K in ComponentKind]: new () => Component } = {
+  component: Component,
+  button: Button,
+  label: Label,
+  progress: ProgressBar,
+};
 
 /** Components being built right now, to stop a component that holds itself through others. */
 const building: string[] = [];
@@ -52,7 +49,7 @@ export function buildComponent(pkg: UiPackage, item: ComponentItem): Component {
   }
   building.push(url);
   try {
-    const Cls = UiObjectFactory.resolve(url, `ui://${pkg.name}/${item.name}`) ?? kindClass(item.kind);
+    const Cls = UiObjectFactory.resolve(url, `ui://${pkg.name}/${item.name}`) ?? KIND_CLASSES[item.kind];
     const obj = new Cls();
     if (!(obj instanceof Component)) throw new Error(`the class registered for ${url} is not a component`);
     obj.resourceUrl = url;
@@ -244,8 +241,7 @@ function buildChild(ch: ChildBase): UiObject {
 }
 
 function lookup(url: string): FoundItem | null {
-  // imported lazily: the package registry imports this module
-  return UiPackageRef.current?.getItemByUrl(url) ?? null;
+  return UiPackage.getItemByUrl(url);
 }
 
 function setTitle(obj: UiObject, title: string): void {
@@ -258,7 +254,15 @@ function setIcon(obj: UiObject, icon: string): void {
   else if (obj instanceof Loader) obj.url = icon;
 }
 
-/** @internal the package registry, set by ui-package.ts (which imports this module). */
-export const UiPackageRef: { current: { getItemByUrl(url: string): FoundItem | null } | null } = {
-  current: null,
-};
+UiObjectFactory.setBuilder({
+  createObject(packageName: string, componentName: string): Component | null {
+    const pkg = UiPackage.getByName(packageName);
+    const item = pkg?.getItemByName(componentName);
+    if (!pkg || !item || item.type !== "component") return null;
+    return buildComponent(pkg, item);
+  },
+  createObjectFromUrl(url: string): UiObject | null {
+    const found = UiPackage.getItemByUrl(url);
+    return found ? buildFromUrl(found) : null;
+  },
+});

@@ -11,6 +11,9 @@
  * - `UiRoot` (pages and windows on the stage), `UiWindow` (the kit's window), `UiClock` (the kit's clock,
  *   driven by an engine clock or stepped by hand), `UiConfig` (default font, strings, sound hook, assets).
  */
+// the builder puts itself into UiObjectFactory, by which packages and parts create objects
+import "./builder";
+
 export * from "./button";
 export * from "./component";
 export * from "./controller";

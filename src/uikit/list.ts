@@ -1,5 +1,6 @@
 import { getEasing, Node, type PointerData } from "../engine";
 import { Component } from "./component";
+import { UiObjectFactory } from "./object-factory";
 import type { ListLayout, ScrollDirection } from "./package-schema";
 import { UiClock, type UiTicker } from "./ui-clock";
 import { UiConfig } from "./ui-config";
@@ -189,7 +190,7 @@ export class List extends Component implements UiTicker {
 
   /** Adds an item made of the default item (or `url`), new. */
   addItem(url?: string): UiObject | null {
-    const obj = UiPackage.createObjectFromUrl(url ?? this.defaultItem);
+    const obj = UiObjectFactory.createObjectFromUrl(url ?? this.defaultItem);
     if (obj) this.addChild(obj);
     return obj;
   }
@@ -214,7 +215,7 @@ export class List extends Component implements UiTicker {
     if (!url) return null;
     const key = UiPackage.normalizeUrl(url) ?? url;
     const list = this.pool.get(key);
-    const obj = list?.pop() ?? UiPackage.createObjectFromUrl(key);
+    const obj = list?.pop() ?? UiObjectFactory.createObjectFromUrl(key);
     if (!obj) console.warn(`UI kit: list ${this.name} cannot make an item of ${url}`);
     if (obj) {
       obj.visible = true;

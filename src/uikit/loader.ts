@@ -1,6 +1,7 @@
 import type { Texture } from "../engine";
 import type { Component } from "./component";
 import { MovieClip } from "./movie-clip";
+import { UiObjectFactory } from "./object-factory";
 import type { LoaderFill, TextAlign, TextValign } from "./package-schema";
 import { PictureNode } from "./picture-node";
 import { UiObject } from "./ui-object";
@@ -138,7 +139,7 @@ export class Loader extends UiObject {
     if (item.type === "image") {
       this.picture.setPicture(pkg.getPicture(item.id));
     } else if (item.type === "movie" || item.type === "component") {
-      const obj = UiPackage.createObjectFromUrl(this._url);
+      const obj = UiObjectFactory.createObjectFromUrl(this._url);
       if (obj) {
         this._content = obj;
         obj.node.touchable = item.type === "component";

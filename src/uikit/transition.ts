@@ -5,9 +5,7 @@ import type { KeyframeType } from "./package-schema";
 import { UiClock, type UiTicker } from "./ui-clock";
 import { UiConfig } from "./ui-config";
 import type { UiObject } from "./ui-object";
-
-/** Resolves a sound address of a package to the file name the sound hook takes. */
-export type SoundResolver = (url: string) => string | null;
+import { soundFileOf } from "./ui-package";
 
 interface Keyframe {
   time: number;
@@ -352,12 +350,9 @@ export class Transition implements UiTicker {
   }
 
   private playSound(v: { url: string; volume?: number }): void {
-    const file = Transition.resolveSound?.(v.url) ?? null;
+    const file = soundFileOf(v.url);
     if (file && UiConfig.soundHook) UiConfig.soundHook(file, v.volume ?? 1);
   }
-
-  /** @internal set by the package registry. */
-  static resolveSound: SoundResolver | null = null;
 
   dispose(): void {
     this.stop(false, false);

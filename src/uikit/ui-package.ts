@@ -1,5 +1,4 @@
 import { Texture, TextureSource } from "../engine";
-import { buildComponent, buildFromUrl, UiPackageRef } from "./builder";
 import type { Component } from "./component";
 import type {
   AtlasItem,
@@ -8,8 +7,8 @@ import type {
   ItemDescriptor,
   PackageDescriptor,
 } from "./package-descriptor";
+import { UiObjectFactory } from "./object-factory";
 import { decodePackage, packageFiles } from "./package-format";
-import { Transition } from "./transition";
 import { UiConfig } from "./ui-config";
 import type { UiObject } from "./ui-object";
 
@@ -34,6 +33,8 @@ const URL_PREFIX = "ui://";
  * A package of UI components, pictures, movies and sounds, added from the bytes of its layout file. Items
  * are addressed as "ui://" + package id + item id or "ui://" + package name + "/" + item name. Pictures read
  * their atlas through the asset lookup (`UiConfig.assetLookup`), which answers the package's file names.
+ *
+ * The registry only holds and finds items; it knows no part of the kit, so every part may look items up.
  */
 export class UiPackage {
   private static byName = new Map<string, UiPackage>();
@@ -128,18 +129,14 @@ export class UiPackage {
   }
 
   /** Creates a component by package and component name, as its registered class; null when either is
-   * missing. */
+   * missing. The kit's builder does it, through `UiObjectFactory`. */
   static createObject(packageName: string, componentName: string): Component | null {
-    const pkg = UiPackage.byName.get(packageName);
-    const item = pkg?.itemsByName.get(componentName);
-    if (!pkg || !item || item.type !== "component") return null;
-    return buildComponent(pkg, item);
+    return UiObjectFactory.createObject(packageName, componentName);
   }
 
   /** Creates the object at an address: a component, or an image or movie; null when nothing is there. */
   static createObjectFromUrl(url: string): UiObject | null {
-    const found = UiPackage.getItemByUrl(url);
-    return found ? buildFromUrl(found) : null;
+    return UiObjectFactory.createObjectFromUrl(url);
   }
 
   getItem(id: string): ItemDescriptor | null {
@@ -227,14 +224,8 @@ export class UiPackage {
   }
 }
 
-UiPackageRef.current = UiPackage;
-
-Transition.resolveSound = (url: string) => {
-  const found = UiPackage.getItemByUrl(url);
-  return found && found.item.type === "sound" ? found.item.file : null;
-};
-
 /** The file name of a sound at an address, or null. */
 export function soundFileOf(url: string): string | null {
-  return Transition.resolveSound?.(url) ?? null;
+  const found = UiPackage.getItemByUrl(url);
+  return found && found.item.type === "sound" ? found.item.file : null;
 }

@@ -114,5 +114,3 @@ export class UiRoot extends Component implements WindowHost {
     if (this.modalLayer.parent === this) this.modalLayer.setSize(this.width, this.height);
   }
 }
-
-UiWindow.defaultHost = () => UiRoot.inst;

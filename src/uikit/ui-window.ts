@@ -1,4 +1,5 @@
 import { Component } from "./component";
+import { UiConfig } from "./ui-config";
 
 /** The part of the UI root a window needs. */
 export interface WindowHost {
@@ -21,9 +22,6 @@ export class UiWindow extends Component {
   private _inited = false;
   private _host: WindowHost | null = null;
 
-  /** The root to show on; null: the default root. */
-  static defaultHost: (() => WindowHost) | null = null;
-
   get contentPane(): Component | null {
     return this._contentPane;
   }
@@ -39,7 +37,7 @@ export class UiWindow extends Component {
 
   /** The root the window shows (or last showed) on. */
   get host(): WindowHost | null {
-    return this._host ?? UiWindow.defaultHost?.() ?? null;
+    return this._host ?? UiConfig.windowHost?.() ?? null;
   }
 
   get isShowing(): boolean {

@@ -5,12 +5,12 @@ import {
   type Component,
   type ComponentClass,
   installDomTextEditor,
+  installUiHooks,
   UiClock,
   UiConfig,
   UiObjectFactory,
   UiPackage,
   UiRoot,
-  UiWindow,
 } from "../../uikit";
 import { AudioModule } from "../audio";
 import { GameModule, type ModuleManager } from "../module";
@@ -107,15 +107,17 @@ export class UiModuleBase extends GameModule {
     for (const p of this.packages) p.binder?.bindAll();
     for (const cls of this.options.components) UiObjectFactory.register(cls.URL, cls);
     for (const cls of this.options.windows) this.window.register(cls);
-    UiWindow.defaultHost = () => this.root;
-    UiConfig.assetLookup = (file: string) => {
-      for (const p of this.packages) {
-        const path = p.files?.[file];
-        if (path !== undefined) return this.res?.cache.get(path)?.nativeResource as never;
-      }
-      return undefined;
-    };
-    UiConfig.soundHook = (file: string, volume: number) => this.playOneShotSound(file, volume);
+    installUiHooks({
+      windowHost: () => this.root,
+      assetLookup: (file: string) => {
+        for (const p of this.packages) {
+          const path = p.files?.[file];
+          if (path !== undefined) return this.res?.cache.get(path)?.nativeResource as never;
+        }
+        return undefined;
+      },
+      soundHook: (file: string, volume: number) => this.playOneShotSound(file, volume),
+    });
     const remember = (e: { stageX: number; stageY: number }) => {
       this.lastClickPosition.x = e.stageX;
       this.lastClickPosition.y = e.stageY;
