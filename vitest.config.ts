@@ -6,5 +6,7 @@ export default defineConfig({
     exclude: ["test/browser/**", "node_modules/**"],
     environment: "node",
     testTimeout: 20000,
+    // set-up hooks start whole battles; on a loaded machine they need as long as a test may take
+    hookTimeout: 20000,
   },
 });
