@@ -1,4 +1,4 @@
 export * from "./ads";
 export * from "./analytics";
-export * from "./commerce/ad-provider-table";
+export * from "./commerce";
 export * from "./hooks";

@@ -1,24 +1,40 @@
-import { type AdManager as AdManagerBase, AdManager, type AdsConfig } from "../ads";
+import { AdManager, type AdsConfig } from "../ads";
 
 /** Builds a host's ad manager from the ads configuration. */
-export type AdManagerFactory = (options: AdsConfig) => AdManagerBase;
-export type AdManagerClass = new (options: AdsConfig) => AdManagerBase;
+export type AdManagerFactory = (options: AdsConfig) => AdManager;
+export type AdManagerClass = new (options: AdsConfig) => AdManager;
 /** A table entry: a manager class or a factory. */
 export type AdManagerProvider = AdManagerClass | AdManagerFactory;
+/** Platform type value → ad manager. */
+export type AdManagerProviderTable = Partial<Record<string, AdManagerProvider>>;
 
 /** The ad manager of each platform type; a type without an entry gets the `AdManager` base. */
-export const AD_MANAGER_PROVIDERS: Partial<Record<string, AdManagerProvider>> = {};
+export const AD_MANAGER_PROVIDERS: AdManagerProviderTable = {};
+
+/** The game's replacements of entries of the framework's table (the cross-promotion manager on WeChat). */
+export const GAME_AD_MANAGER_PROVIDERS: AdManagerProviderTable = {};
 
 function isManagerClass(provider: AdManagerProvider): provider is AdManagerClass {
   return provider === AdManager || provider.prototype instanceof AdManager;
 }
 
+/** The entry of a platform type in a table; without one the `AdManager` base, with a log line. */
+export function pickAdManagerProvider(
+  table: AdManagerProviderTable,
+  type: string | undefined,
+): AdManagerProvider {
+  const provider = type !== undefined && Object.hasOwn(table, type) ? table[type] : undefined;
+  if (provider) return provider;
+  console.log(`平台 ${String(type)} 没有专门的广告管理器，使用默认的 AdManager`);
+  return AdManager;
+}
+
 /** The ad manager for the platform type, built from the ads configuration. */
-export function createAdManager(type: string | undefined, options: AdsConfig): AdManagerBase {
-  const provider = type === undefined ? undefined : AD_MANAGER_PROVIDERS[type];
-  if (!provider) {
-    console.log(`平台 ${String(type)} 没有专门的广告管理器，使用默认的 AdManager`);
-    return new AdManager(options);
-  }
+export function createAdManager(
+  type: string | undefined,
+  options: AdsConfig,
+  table: AdManagerProviderTable = AD_MANAGER_PROVIDERS,
+): AdManager {
+  const provider = pickAdManagerProvider(table, type);
   return isManagerClass(provider) ? new provider(options) : provider(options);
 }

@@ -9,23 +9,25 @@ export type VideoOutcome =
   /** Stays open until `finishVideo` is called. */
   | { kind: "pending" };
 
+import { AdManager, type AdsConfig } from "../../../src/monetize";
+
 /** An ad manager that records every call in `calls` and plays rewarded videos as scripted. */
-export class FakeAdManager {
-  readonly options: unknown;
-  readonly calls: string[] = [];
+export class FakeAdManager extends AdManager {
+  /** Every call, in order; a test may hand in a journal shared with other recorders. */
+  calls: string[] = [];
   video: VideoOutcome = { kind: "watched" };
   interstitialError: Error | undefined;
   private pending: { resolve: () => void; reject: (error: Error) => void }[] = [];
 
-  constructor(options?: unknown) {
-    this.options = options;
+  constructor(options?: Partial<AdsConfig>) {
+    super(options);
   }
 
-  async initialize(): Promise<void> {
+  override async initialize(): Promise<void> {
     this.calls.push("initialize");
   }
 
-  showRewardVideo(): Promise<void> | undefined {
+  override showRewardVideo(): Promise<void> | undefined {
     this.calls.push("showRewardVideo");
     const outcome = this.video;
     if (outcome.kind === "detached") return undefined;
@@ -44,20 +46,20 @@ export class FakeAdManager {
     else next.resolve();
   }
 
-  loadRewardVideoAdOVK(): void {
+  override loadRewardVideoAdOVK(): void {
     this.calls.push("loadRewardVideoAdOVK");
   }
 
-  async showIntersitial(): Promise<void> {
+  override async showIntersitial(): Promise<void> {
     this.calls.push("showIntersitial");
     if (this.interstitialError) throw this.interstitialError;
   }
 
-  async showBanner(): Promise<void> {
+  override async showBanner(): Promise<void> {
     this.calls.push("showBanner");
   }
 
-  async hideBanner(): Promise<void> {
+  override async hideBanner(): Promise<void> {
     this.calls.push("hideBanner");
   }
 }

@@ -1,2 +1,3 @@
 export * from "./fake-ad-manager";
 export * from "./memory-save-storage";
+export * from "./commerce-harness";
