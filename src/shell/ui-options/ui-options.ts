@@ -3,6 +3,7 @@ import { MainPackageBinder } from "../../bindings/Main";
 import { SplashPackageBinder } from "../../bindings/Splash";
 import { CityView, MapView, SoldierView } from "../../battle";
 import type { UiComponentClass, UiModuleOptions, WindowClass } from "../../framework";
+import { RankPanel } from "../rank";
 import { PrivacyWindow, SettingsWindow } from "../windows";
 import { CityCounterPanel } from "./city-counter-panel";
 import { GemCounterPanel } from "./gem-counter-panel";
@@ -21,6 +22,7 @@ export const UI_COMPONENT_CLASSES: UiComponentClass[] = [
   MapView,
   CityView,
   SoldierView,
+  RankPanel,
   MoneyCounterPanel,
   CityCounterPanel,
   GemCounterPanel,

@@ -204,6 +204,15 @@ export class ShellHarness {
     for (let t = 0; t < s * 1000 - 1e-6; t += ms) await this.frame(ms);
   }
 
+  /** Steps frames until the condition holds (true) or the frames run out (false). */
+  async until(condition: () => boolean, maxFrames = 600): Promise<boolean> {
+    for (let i = 0; i < maxFrames; i++) {
+      if (condition()) return true;
+      await this.frame();
+    }
+    return condition();
+  }
+
   /** Moves the wall clock on without running frames (time passing while the game is closed). */
   passTime(ms: number): void {
     this.clock.advance(ms);
