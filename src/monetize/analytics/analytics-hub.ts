@@ -30,7 +30,7 @@ export class AnalyticsHub extends AnalyticsProvider {
   constructor(game: ModuleManager, platform: PlatformAdapter | undefined = currentPlatform()) {
     super();
     this.game = game;
-    if (!platform) {
+    if (!platform?.http) {
       console.error("[统计分析] 无法确定平台, 不上报数据");
       return;
     }

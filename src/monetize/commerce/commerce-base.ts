@@ -6,7 +6,13 @@ import {
   GameModule,
   type ModuleManager,
 } from "../../framework";
-import { currentPlatform, errorJson, type PlatformAdapter, PlatformType } from "../../platform";
+import {
+  ChannelSdkApi,
+  currentPlatform,
+  errorJson,
+  type PlatformAdapter,
+  PlatformType,
+} from "../../platform";
 import { AnalyticsHub, type SdkPlugin } from "../analytics";
 import type { AdManager, AdsConfig } from "../ads";
 import { AD_MANAGER_PROVIDERS, type AdManagerProviderTable, createAdManager } from "./ad-provider-table";
@@ -58,6 +64,8 @@ export class CommerceBase extends GameModule {
   readonly platform: CommercePlatform;
   /** Pay point id → pay point, indexed at `initialize`. */
   readonly pointPayTypes = new Map<string, PayPoint>();
+  /** The channel SDK's facade: screens send the channel events through it. */
+  readonly ovkapi: ChannelSdkApi;
   readonly sdks: SdkPlugin[] = [];
   firstUpdateFinished = false;
   /** Shares and share bonuses counted today. */
@@ -70,6 +78,7 @@ export class CommerceBase extends GameModule {
   constructor(game: ModuleManager, options?: unknown) {
     super(game, options);
     this.platform = currentPlatform() ?? { type: PlatformType.Unknown };
+    this.ovkapi = new ChannelSdkApi(this.platform as PlatformAdapter);
   }
 
   get verbose(): boolean {

@@ -121,6 +121,21 @@ describe("start", () => {
 });
 
 describe("saved state", () => {
+  it("keeps the analytics device id in the game's storage across two launches", async () => {
+    const first = await startGame({ type: "android_orvane" });
+    const provider = () => harness!.commerce.analytics.providers[0] as ServerAnalyticsProvider;
+    await provider().deviceIdSettled;
+    const id = provider().deviceID;
+    const storage = first.storage;
+    first.dispose();
+    await startGame({ type: "android_orvane", storage });
+    await provider().deviceIdSettled;
+    expect(provider().deviceID).toBe(id);
+    expect(storage.writes.filter((key) => key === "zorv.DeviceID")).toHaveLength(1);
+    const sessions = server.requests("/v1/analytics/active").map((r) => (r.json as any).device.id);
+    expect(sessions).toEqual([id, id]);
+  });
+
   it("saves its members and takes back only sound values", async () => {
     const game = await startGame({ type: "web" });
     const commerce = game.commerce;

@@ -53,7 +53,6 @@ interface TouchRoot {
 @moduleOptions({ convert_ids: { active: "1700000000000001", effective: "1700000000000002" } })
 export class CommerceModule extends CommerceBase {
   readonly options: CommerceOptions;
-  readonly ovkapi: ChannelSdkApi;
   /** Saved; nothing sets it but `allow_login`. */
   login_allow = false;
   record_video_enabled = true;
@@ -67,7 +66,6 @@ export class CommerceModule extends CommerceBase {
   constructor(game: ModuleManager, options?: CommerceOptions) {
     super(game, options);
     this.options = options ?? { convert_ids: { active: "", effective: "" } };
-    this.ovkapi = new ChannelSdkApi(this.platform as PlatformAdapter);
   }
 
   override getAdManagerProvider(): AdManagerProviderTable {
