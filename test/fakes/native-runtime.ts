@@ -145,8 +145,9 @@ export interface MainBridgeScript {
   topMargin: number;
   /** Answers of the ad state queries by method name ("adGetBannerState"...), numbers or numeric text. */
   adStates: Record<string, unknown>;
-  /** The value fired for a portrait rewarded video (4: reward, -1: not completed). */
-  rewardVideoResult: number;
+  /** The value fired for a portrait rewarded video (4: reward, -1: not completed); null: the answer is
+   * lost and never arrives. */
+  rewardVideoResult: number | null;
   /** Further answers by method name, replacing the scripted ones. */
   answers: Record<string, FakeStatic>;
 }
@@ -182,7 +183,8 @@ export function installMainBridge(
       return "{}";
     },
     adShowVideoPortrait: (_runtime, id) => {
-      runtime.post(() => runtime.jsEvent.nativeEventFireWith1Num(String(id), script.rewardVideoResult));
+      const result = script.rewardVideoResult;
+      if (result !== null) runtime.post(() => runtime.jsEvent.nativeEventFireWith1Num(String(id), result));
       return undefined;
     },
   };

@@ -4,3 +4,6 @@ export * from "./ad-types";
 export * from "./ad-unit";
 export * from "./native-ad-provider";
 export * from "./self-render-ad-unit";
+export * from "./channel-ads";
+export * from "./native-shell-ad-unit";
+export * from "./native-shell-ads";

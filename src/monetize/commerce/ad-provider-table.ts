@@ -1,4 +1,5 @@
-import { AdManager, type AdsConfig } from "../ads";
+import { PlatformType } from "../../platform";
+import { AdManager, type AdsConfig, ChannelAdManager, NativeShellAdManager } from "../ads";
 
 /** Builds a host's ad manager from the ads configuration. */
 export type AdManagerFactory = (options: AdsConfig) => AdManager;
@@ -9,7 +10,18 @@ export type AdManagerProvider = AdManagerClass | AdManagerFactory;
 export type AdManagerProviderTable = Partial<Record<string, AdManagerProvider>>;
 
 /** The ad manager of each platform type; a type without an entry gets the `AdManager` base. */
-export const AD_MANAGER_PROVIDERS: AdManagerProviderTable = {};
+export const AD_MANAGER_PROVIDERS: AdManagerProviderTable = {
+  [PlatformType.Android]: NativeShellAdManager,
+  [PlatformType.NativeMi]: NativeShellAdManager,
+  [PlatformType.AndroidCSJ]: NativeShellAdManager,
+  [PlatformType.AndroidTAPTAP]: NativeShellAdManager,
+  [PlatformType.AndroidHykb]: NativeShellAdManager,
+  [PlatformType.AndroidMomoyu]: NativeShellAdManager,
+  [PlatformType.AndroidVivo]: NativeShellAdManager,
+  [PlatformType.AndroidOrvane]: ChannelAdManager,
+  [PlatformType.AppStore]: AdManager,
+  [PlatformType.Unknown]: AdManager,
+};
 
 /** The game's replacements of entries of the framework's table (the cross-promotion manager on WeChat). */
 export const GAME_AD_MANAGER_PROVIDERS: AdManagerProviderTable = {};
