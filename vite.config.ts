@@ -2,8 +2,8 @@ import { cpSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 
-/** The game reads its runtime files under "assets/"; the dev server serves them from the repository
- * and the build copies them next to the page. */
+/** The game reads its runtime files under "assets/" and the mock ads' pictures under "libs/browser/";
+ * the dev server serves them from the repository and the build copies them next to the page. */
 function copyAssets(): Plugin {
   let outDir = "dist";
   return {
@@ -13,8 +13,10 @@ function copyAssets(): Plugin {
       outDir = config.build.outDir;
     },
     closeBundle() {
-      const from = resolve(__dirname, "assets");
-      if (existsSync(from)) cpSync(from, resolve(__dirname, outDir, "assets"), { recursive: true });
+      for (const folder of ["assets", "libs/browser"]) {
+        const from = resolve(__dirname, folder);
+        if (existsSync(from)) cpSync(from, resolve(__dirname, outDir, folder), { recursive: true });
+      }
     },
   };
 }

@@ -12,7 +12,12 @@ export interface DialogButton {
 
 export interface DialogOptions {
   title?: string;
+  /** The body text; an empty text adds no line. */
   text: string;
+  /** A picture above the text. */
+  image?: { src: string; alt: string };
+  /** A line in small print below the text. */
+  note?: string;
   /** A picture beside the text: a tick or a cross. */
   icon?: "success" | "error";
   buttons?: DialogButton[];
@@ -36,6 +41,8 @@ border-radius:16px;padding:18px 20px 16px;color:#4a3320;text-align:center;box-sh
 padding:10px 20px;display:flex;align-items:center;gap:10px}
 .zv-dialog-title{font-size:20px;font-weight:bold;margin-bottom:10px}
 .zv-dialog-text{font-size:16px;line-height:1.5;white-space:pre-wrap;word-break:break-word}
+.zv-dialog-image{display:block;max-width:100%;max-height:50vh;margin:0 auto 8px;border-radius:10px}
+.zv-dialog-note{font-size:12px;color:#8a7358;margin-top:4px}
 .zv-dialog-buttons{display:flex;justify-content:center;gap:14px;margin-top:16px}
 .zv-dialog-button{min-width:96px;min-height:40px;border:none;border-radius:20px;font-size:17px;font-weight:bold;
 color:#fff;cursor:pointer;padding:0 18px;border-bottom:4px solid rgba(0,0,0,.25)}
@@ -101,7 +108,14 @@ export class PageDialog {
       box.appendChild(icon);
     }
     if (options.title) box.appendChild(element(page, "div", "zv-dialog-title", options.title));
-    box.appendChild(element(page, "div", "zv-dialog-text", options.text));
+    if (options.image) {
+      const image = element(page, "img", "zv-dialog-image");
+      image.setAttribute("src", options.image.src);
+      image.setAttribute("alt", options.image.alt);
+      box.appendChild(image);
+    }
+    if (options.text !== "") box.appendChild(element(page, "div", "zv-dialog-text", options.text));
+    if (options.note) box.appendChild(element(page, "div", "zv-dialog-note", options.note));
     const buttons = options.buttons ?? [];
     if (buttons.length > 0) {
       const row = element(page, "div", "zv-dialog-buttons");

@@ -7,3 +7,7 @@ export * from "./self-render-ad-unit";
 export * from "./channel-ads";
 export * from "./native-shell-ad-unit";
 export * from "./native-shell-ads";
+export * from "./fake-native-ad";
+export * from "./mock-ad-overlays";
+export * from "./mock-ads";
+export * from "./native-mock-ads";

@@ -26,10 +26,10 @@ export interface NativeAdProviderOptions {
   expire: number;
 }
 
+/** A banner needs a picture of `imgUrlList`, an icon needs its `icon`: that is what the unit loads. */
 function fitsStyle(record: NativeAdRecord, style: SelfRenderStyle): boolean {
-  const hasImage = Array.isArray(record.imgUrlList) && record.imgUrlList.length > 0;
-  if (style === "banner") return hasImage;
-  return !!record.icon || hasImage;
+  if (style === "icon") return typeof record.icon === "string" && record.icon !== "";
+  return Array.isArray(record.imgUrlList) && record.imgUrlList.length > 0;
 }
 
 /**

@@ -75,7 +75,7 @@ export class SelfRenderAdUnit extends ReloadingAdUnit {
       this.state = "invalid";
       return;
     }
-    const url = this.style === "icon" && record.icon ? record.icon : randomPick(record.imgUrlList);
+    const url = this.style === "icon" ? record.icon : randomPick(record.imgUrlList);
     try {
       if (!url) throw new Error("广告没有图片");
       const picture = await SelfRenderAdUnit.loadPicture(url);

@@ -1,5 +1,12 @@
 import { PlatformType } from "../../platform";
-import { AdManager, type AdsConfig, ChannelAdManager, NativeShellAdManager } from "../ads";
+import {
+  AdManager,
+  type AdsConfig,
+  ChannelAdManager,
+  MockAdManager,
+  NativeMockAdManager,
+  NativeShellAdManager,
+} from "../ads";
 
 /** Builds a host's ad manager from the ads configuration. */
 export type AdManagerFactory = (options: AdsConfig) => AdManager;
@@ -19,6 +26,9 @@ export const AD_MANAGER_PROVIDERS: AdManagerProviderTable = {
   [PlatformType.AndroidMomoyu]: NativeShellAdManager,
   [PlatformType.AndroidVivo]: NativeShellAdManager,
   [PlatformType.AndroidOrvane]: ChannelAdManager,
+  [PlatformType.Web]: MockAdManager,
+  [PlatformType.Dev]: MockAdManager,
+  [PlatformType.Native]: NativeMockAdManager,
   [PlatformType.AppStore]: AdManager,
   [PlatformType.Unknown]: AdManager,
 };
