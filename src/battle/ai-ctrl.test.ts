@@ -31,7 +31,7 @@ function battle(neighbour_dist = 400) {
     name: "test",
     modules: { data: FakeDataModule, game_logic: GameLogicModule, ai_ctrl: AiCtrlModule },
   });
-  const data = game.getModule("data") as FakeDataModule;
+  const data = game.getModule(FakeDataModule)!;
   data.use({ stages: [], heroes: [], daily_checks: [], daily_missions: [], map_config: {} });
   data.configs.city_neib_dist = neighbour_dist;
   const logic = game.getModule("game_logic") as GameLogicModule;

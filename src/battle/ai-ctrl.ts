@@ -3,7 +3,6 @@ import { GameModule } from "../framework/module";
 import type { City } from "./city";
 import type { GameConfigs } from "./data";
 import type { GameLogicModule } from "./game-logic";
-import type { DataModuleLike } from "./module-contracts";
 import { Team } from "./team";
 
 /** One computer-controlled team. */
@@ -48,11 +47,11 @@ export class AiCtrlModule extends GameModule {
   enabled = false;
 
   get logic(): GameLogicModule | undefined {
-    return this.game.getModule("game_logic") as GameLogicModule | undefined;
+    return this.game.getModule("game_logic");
   }
 
   private get configs(): Partial<GameConfigs> {
-    return (this.game.getModule("data") as unknown as DataModuleLike | undefined)?.configs ?? {};
+    return this.game.getModule("data")?.configs ?? {};
   }
 
   override start(): void {

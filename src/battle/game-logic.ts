@@ -19,7 +19,7 @@ import type { City, CityContext, Polygon } from "./city";
 import { CollisionWorld } from "./collision-world";
 import type { MapConfigRow, MapZoneFile, new_stageData, TeamConfig } from "./data";
 import type { MissionModule } from "./mission";
-import type { ApplicationLike, DataModuleLike, GameCtrlLike, TimeModuleLike } from "./module-contracts";
+import type { DataModuleLike, GameCtrlLike, TimeModuleLike } from "./module-contracts";
 import type { PlayerDataModule } from "./player-data";
 import type { Soldier, SoldierContext } from "./soldier";
 import { StageSetup, type ZoneFileLoader } from "./stage-setup";
@@ -176,31 +176,31 @@ export class GameLogicModule extends GameModule implements CityContext, SoldierC
   // ---- modules beside this one -------------------------------------------------------------
 
   get data(): DataModuleLike | undefined {
-    return this.game.getModule("data") as unknown as DataModuleLike | undefined;
+    return this.game.getModule("data");
   }
 
   get player(): PlayerDataModule | undefined {
-    return this.game.getModule("player_data") as PlayerDataModule | undefined;
+    return this.game.getModule("player_data");
   }
 
   get ai(): AiCtrlModule | undefined {
-    return this.game.getModule("ai_ctrl") as AiCtrlModule | undefined;
+    return this.game.getModule("ai_ctrl");
   }
 
   get mission(): MissionModule | undefined {
-    return this.game.getModule("mission") as MissionModule | undefined;
+    return this.game.getModule("mission");
   }
 
   get time(): TimeModuleLike | undefined {
-    return this.game.getModule("time") as unknown as TimeModuleLike | undefined;
+    return this.game.getModule("time");
   }
 
   get ctrl(): GameCtrlLike | undefined {
-    return this.game.getModule("game_ctrl") as unknown as GameCtrlLike | undefined;
+    return this.game.getModule("game_ctrl");
   }
 
   get res(): ResourceLoaderModule | undefined {
-    return this.game.getModule("res") as ResourceLoaderModule | undefined;
+    return this.game.getModule("res");
   }
 
   get overlay() {
@@ -226,7 +226,7 @@ export class GameLogicModule extends GameModule implements CityContext, SoldierC
       ctrl.eventer.on("city_canceled", () => this.on_city_canceled());
       ctrl.eventer.on("position_dragged", () => {});
     }
-    const application = this.game.getModule("application") as unknown as ApplicationLike | undefined;
+    const application = this.game.getModule("application");
     application?.eventer.on("on-hide", () => this.on_hide());
     application?.eventer.on("on-show", () => this.on_show());
     this.services.host.on_key?.((keyCode) => {

@@ -3,7 +3,6 @@ import { type BonusConf, BonusType, daily_checkData, daily_missionData, type new
 import type { MissionItemView } from "./battle-services";
 import type { GameLogicModule } from "./game-logic";
 import type { DataModuleLike } from "./module-contracts";
-import type { PlayerDataModule } from "./player-data";
 
 /** What a mission counts; the values are the codes tables and stage strings hold. */
 export enum MissionType {
@@ -83,11 +82,11 @@ export class MissionModule extends DailyModule {
   private readonly counter = (code: string, count = 1) => this.on_update_mission(code, count);
 
   private get data(): DataModuleLike | undefined {
-    return this.game.getModule("data") as unknown as DataModuleLike | undefined;
+    return this.game.getModule("data");
   }
 
   private get logic(): GameLogicModule | undefined {
-    return this.game.getModule("game_logic") as GameLogicModule | undefined;
+    return this.game.getModule("game_logic");
   }
 
   override start(): void {
@@ -364,7 +363,7 @@ export class MissionModule extends DailyModule {
   }
 
   show_check_into_game(): void {
-    const player = this.game.getModule("player_data") as PlayerDataModule | undefined;
+    const player = this.game.getModule("player_data");
     const stage = player?.player_data?.stage ?? 0;
     if (stage <= 2 || !this.any_check_to_click()) return;
     const services = this.logic?.services;

@@ -6,7 +6,8 @@ import type { BonusConf, GameConfigs, HeroAttrMap, MapConfigRow, TeamConfig, Upg
 export interface DataModuleLike {
   readonly configs: GameConfigs;
   readonly map_config: Readonly<Record<string, MapConfigRow>>;
-  getTable<T>(rowType: { prototype: T; $file?: string }): readonly T[];
+  /** A table's rows; nothing for a table that was not loaded. */
+  getTable<T>(rowType: { prototype: T; $file?: string }): readonly T[] | undefined;
   getByID?(id: string): unknown;
   get_random_hero_config(difficulty: number, stage: number, team: number): TeamConfig;
   get_hero_config(hero: string, indexes: readonly UpgradeIndex[]): TeamConfig | undefined;

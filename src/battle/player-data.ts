@@ -1,4 +1,3 @@
-import type { DailyModule } from "../framework/daily";
 import { random } from "../framework/base";
 import { GameModule } from "../framework/module";
 import { BattleSounds, type BattleServices } from "./battle-services";
@@ -13,7 +12,7 @@ import {
   type TeamConfig,
 } from "./data";
 import type { GameLogicModule } from "./game-logic";
-import type { DataModuleLike, GameCtrlLike, TimeModuleLike } from "./module-contracts";
+import type { DataModuleLike, TimeModuleLike } from "./module-contracts";
 
 /** The abilities whose upgrade levels the record keeps. */
 export const PlayerAbilityIds = ["ab_001", "ab_002", "ab_003", "ab_004", "ab_005"] as const;
@@ -88,11 +87,11 @@ export class PlayerDataModule extends GameModule {
   // ---- modules beside this one -------------------------------------------------------------
 
   private get data(): DataModuleLike | undefined {
-    return this.game.getModule("data") as unknown as DataModuleLike | undefined;
+    return this.game.getModule("data");
   }
 
   private get logic(): GameLogicModule | undefined {
-    return this.game.getModule("game_logic") as GameLogicModule | undefined;
+    return this.game.getModule("game_logic");
   }
 
   private get services(): BattleServices | undefined {
@@ -100,7 +99,7 @@ export class PlayerDataModule extends GameModule {
   }
 
   private get time(): TimeModuleLike | undefined {
-    return this.game.getModule("time") as unknown as TimeModuleLike | undefined;
+    return this.game.getModule("time");
   }
 
   private get page() {
@@ -139,7 +138,7 @@ export class PlayerDataModule extends GameModule {
     }
     const record = this.player_data!;
     if (!is_count(record.video_count)) record.video_count = 0;
-    const daily = this.game.getModule("daily") as DailyModule | undefined;
+    const daily = this.game.getModule("daily");
     daily?.addTask(this.reset_video_count);
     if (this.data?.configs?.is_tester) for (const hero of TESTER_HEROES) this.unlock_hero(hero);
     this.log("加载玩家存档", record);
@@ -227,7 +226,7 @@ export class PlayerDataModule extends GameModule {
   private hero_exists(hero: string): boolean {
     const data = this.data;
     if (!data) return typeof hero === "string";
-    return data.getTable(heroData).some((row) => row.id === hero);
+    return (data.getTable(heroData) ?? []).some((row) => row.id === hero);
   }
 
   private index_valid(hero: string, attr: HeroAttr, index: number): boolean {
@@ -316,7 +315,7 @@ export class PlayerDataModule extends GameModule {
 
   /** Grants a reward; coins, gems and cities after `delay` seconds of the constant clock when given. */
   get_bonus(bonus: BonusConf, mul = 1, delay = 0): void {
-    const ctrl = this.game.getModule("game_ctrl") as unknown as GameCtrlLike | undefined;
+    const ctrl = this.game.getModule("game_ctrl");
     const x = ctrl?.stage_x;
     const y = ctrl?.stage_y;
     const count = Number(bonus?.id_or_count) * mul;
@@ -442,7 +441,7 @@ export class PlayerDataModule extends GameModule {
       case BonusType.city:
         return "ui://Main/城邦图标";
       case BonusType.hero: {
-        const row = this.data?.getTable(heroData).find((hero) => hero.id === id);
+        const row = this.data?.getTable(heroData)?.find((hero) => hero.id === id);
         return `ui://Main/${row?.faction_img ?? ""}`;
       }
       default:

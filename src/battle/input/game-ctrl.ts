@@ -59,13 +59,11 @@ export class GameCtrlModule extends GameModule {
   ];
 
   private get logic(): GameLogicModule | undefined {
-    return this.game.getModule("game_logic") as unknown as GameLogicModule | undefined;
+    return this.game.getModule("game_logic");
   }
 
   override start(): void {
-    const configs = (
-      this.game.getModule("data") as unknown as { configs?: { game_debug?: unknown } } | undefined
-    )?.configs;
+    const configs = this.game.getModule("data")?.configs;
     this.debug = configs?.game_debug === true;
     const stage = currentEngine()?.stage;
     if (stage) this.bind(stage);

@@ -116,23 +116,23 @@ export class MapView extends map implements BattleMapView {
   // ---- what the map view reads of the battle ------------------------------------------------
 
   get logic(): GameLogicModule | undefined {
-    return findModule("game_logic") as unknown as GameLogicModule | undefined;
+    return findModule("game_logic");
   }
 
   private get time(): TimeModuleLike | undefined {
-    return findModule("time") as unknown as TimeModuleLike | undefined;
+    return findModule("time");
   }
 
   private get touch(): TouchPoint | undefined {
-    return findModule("game_ctrl") as unknown as TouchPoint | undefined;
+    return findModule("game_ctrl");
   }
 
   private get ai(): AiCtrlModule | undefined {
-    return findModule("ai_ctrl") as unknown as AiCtrlModule | undefined;
+    return findModule("ai_ctrl");
   }
 
   private get configs(): Partial<GameConfigs> | undefined {
-    return (findModule("data") as unknown as { configs?: Partial<GameConfigs> } | undefined)?.configs;
+    return findModule("data")?.configs;
   }
 
   /** What the city views look up as they draw. */

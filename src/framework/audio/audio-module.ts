@@ -1,5 +1,4 @@
 import type { TaskGroup } from "../base";
-import type { GameModule } from "../module";
 import { currentPlatform, PlatformType } from "../../platform";
 import { type Resource, type ResourceLoader, ResourceLoaderModule } from "../resource";
 import { AudioModuleBase } from "./audio-module-base";
@@ -57,7 +56,7 @@ export class AudioModule extends AudioModuleBase {
 
   override initialize(): void {
     this.eventer.on("config-changed", () => this.game.querySave());
-    const application = this.game.getModule("application") as GameModule | undefined;
+    const application = this.game.getModule("application");
     application?.eventer.on("on-show", () => {
       if (!this.backgroundMusicEnabled) return;
       this.game.timer.constant.setTimeout(() => this.resumeBackgroundMusic(), RESUME_DELAY_SECONDS);

@@ -139,7 +139,7 @@ export class ResModule extends BundleResourceModule {
   /** A group (not scheduled here) of the load tasks of the required UI packages not yet loaded; every sound
    * is preloaded beside it. Called once, by the splash page, which ticks the group. */
   preloadStartupResources(): TaskGroup {
-    const ui = this.game.getModule("ui") as unknown as UiPackageLoading | undefined;
+    const ui: UiPackageLoading | undefined = this.game.getModule("ui");
     const tasks: Task[] = [];
     for (const name of ResModule.REQUIRED_UI_PACKAGES) {
       if (!ui) break;

@@ -2,8 +2,10 @@ import { globalObject } from "../base";
 import type { GameModule } from "./game-module";
 import type { ModuleBase } from "./module-base";
 import type { ModuleClass } from "./module-registry";
+import type { ModuleKey, ModuleTypes } from "./module-types";
 
 /** A module of the manager published as "game", by key or by class. */
+export function findModule<K extends ModuleKey>(key: K): ModuleTypes[K] | undefined;
 export function findModule<T extends ModuleBase>(keyOrClass: ModuleClass<T>): T | undefined;
 export function findModule(keyOrClass: string): GameModule | undefined;
 export function findModule(keyOrClass: string | ModuleClass): ModuleBase | undefined {

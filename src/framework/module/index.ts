@@ -4,3 +4,4 @@ export * from "./module-base";
 export * from "./module-manager";
 export * from "./module-options";
 export * from "./module-registry";
+export * from "./module-types";

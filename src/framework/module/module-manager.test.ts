@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
 import {
   globalObject,
   ManualRealtime,
@@ -7,6 +7,7 @@ import {
   useFreshGlobalObject,
   useHostGlobalObject,
 } from "../base";
+import { TimeModule } from "../time";
 import { findModule } from "./free-functions";
 import { GameModule } from "./game-module";
 import { type ModuleSaveStorage, ModuleManager, type SaveRecord } from "./module-manager";
@@ -270,7 +271,7 @@ describe("module manager life cycle", () => {
     expect(errors).toHaveBeenCalledWith("加载存档出错", expect.any(Error));
     game.querySave();
     for (let i = 0; i < 5; i++) frame(game, 1000);
-    const res = game.getModule("res") as Recording;
+    const res = game.modules.get("res") as Recording;
     expect([game.started, res.updates, res.constantUpdates, storage.writes.length]).toEqual([false, 0, 6, 0]);
   });
 
@@ -314,7 +315,7 @@ describe("module manager life cycle", () => {
     frame(game, 250);
     await flush();
     frame(game, 250);
-    const res = game.getModule("res") as Recording;
+    const res = game.modules.get("res") as Recording;
     const fixed = vi.spyOn(res, "fixedUpdate");
     game.timer.main.scale = 0.5;
     game.paused = true;
@@ -402,6 +403,18 @@ describe("module table and registry", () => {
     expect(findModule(Recording)?.name).toBe("mission");
     expect(game.getModule(Other)).toBeUndefined();
     expect(game.getModule("none")).toBeUndefined();
+  });
+
+  it("answers a declared key with its module, typed by the key, and any other key as a plain module", () => {
+    const game = new ModuleManager({ name: "x", modules: { time: TimeModule, early: Recording } });
+    const time = game.getModule("time");
+    expectTypeOf(time).toEqualTypeOf<TimeModule | undefined>();
+    expectTypeOf(findModule("time")).toEqualTypeOf<TimeModule | undefined>();
+    expectTypeOf(ModuleManager.getModule("time")).toEqualTypeOf<TimeModule | undefined>();
+    expectTypeOf(game.getModule("early")).toEqualTypeOf<GameModule | undefined>();
+    expect(time).toBeInstanceOf(TimeModule);
+    expect(findModule("time")).toBe(time);
+    expect(game.getModule("early")).toBeInstanceOf(Recording);
   });
 });
 

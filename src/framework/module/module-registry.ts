@@ -1,6 +1,7 @@
 import { EventedObject, globalObject, publishGlobal } from "../base";
 import type { GameModule } from "./game-module";
 import { getOwnModuleKey, type ModuleBase } from "./module-base";
+import type { ModuleKey, ModuleTypes } from "./module-types";
 
 export type ModuleClass<T extends ModuleBase = ModuleBase> = abstract new (...args: any[]) => T;
 
@@ -36,6 +37,7 @@ export class ModuleRegistry extends EventedObject {
     return globalObject[this.globalName];
   }
 
+  static getModule<K extends ModuleKey>(key: K): ModuleTypes[K] | undefined;
   static getModule<T extends ModuleBase>(keyOrClass: ModuleClass<T>): T | undefined;
   static getModule(keyOrClass: string): GameModule | undefined;
   static getModule(keyOrClass: string | ModuleClass): ModuleBase | undefined {
@@ -46,6 +48,7 @@ export class ModuleRegistry extends EventedObject {
 
   /** A module by key; or by class: the module registered under the class's own key when it is an
    * instance of it, else the first module in creation order that is an instance of it. */
+  getModule<K extends ModuleKey>(key: K): ModuleTypes[K] | undefined;
   getModule<T extends ModuleBase>(keyOrClass: ModuleClass<T>): T | undefined;
   getModule(keyOrClass: string): GameModule | undefined;
   getModule(keyOrClass: string | ModuleClass): ModuleBase | undefined {

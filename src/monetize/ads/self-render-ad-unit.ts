@@ -1,4 +1,4 @@
-import { findModule, ImageLoader, randomPick, type ResourceLoaderModule } from "../../framework";
+import { findModule, ImageLoader, randomPick } from "../../framework";
 import { AdHostError, AdNotLoadedError } from "./ad-errors";
 import {
   type AdHolder,
@@ -15,7 +15,7 @@ import type { NativeAdProvider } from "./native-ad-provider";
 export type AdPictureLoader = (url: string) => Promise<AdTextureResource>;
 
 function loadWithResourceModule(url: string): Promise<AdTextureResource> {
-  const res = findModule("res") as ResourceLoaderModule | undefined;
+  const res = findModule("res");
   if (!res || typeof res.loadResource !== "function") return Promise.reject(new Error("资源模块不可用"));
   return res.loadResource(url, ImageLoader).getPromise() as Promise<AdTextureResource>;
 }

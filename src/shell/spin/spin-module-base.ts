@@ -14,14 +14,6 @@ export interface SpinSaveRecord {
   pool: SpinPoolEntry[];
 }
 
-interface DailyTasks {
-  addTask(task: () => void): void;
-}
-
-interface RowLookup {
-  getByID?(id: string): unknown;
-}
-
 function isEntry(value: unknown): value is SpinPoolEntry {
   if (typeof value !== "object" || value === null) return false;
   const entry = value as Record<string, unknown>;
@@ -43,7 +35,7 @@ export class SpinModuleBase extends GameModule {
   override initialize(): void {
     super.initialize();
     this.rebuildPool();
-    (this.game.getModule("daily") as unknown as DailyTasks | undefined)?.addTask(this.rebuild);
+    this.game.getModule("daily")?.addTask(this.rebuild);
   }
 
   rebuildPool(): void {
@@ -83,7 +75,7 @@ export class SpinModuleBase extends GameModule {
   }
 
   getSpinItem(id: number): SpinTableRow | undefined {
-    const data = this.game.getModule("data") as unknown as RowLookup | undefined;
+    const data = this.game.getModule("data");
     return data?.getByID?.(String(id)) as SpinTableRow | undefined;
   }
 

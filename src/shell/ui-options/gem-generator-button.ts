@@ -1,14 +1,6 @@
 import { time_checker } from "../../bindings/Main";
 import { findModule, globalObject } from "../../framework";
 
-interface GemReceiver {
-  update_gem(delta: number, x?: number, y?: number): unknown;
-}
-
-interface GemSettings {
-  configs?: { gem_limit?: unknown };
-}
-
 /**
  * The gem generator of the main page: one gem every `time_limit` seconds of the manager's constant clock,
  * held up to the `gem_limit` setting; a tap hands the held gems to the player record.
@@ -21,7 +13,7 @@ export class GemGeneratorButton extends time_checker {
 
   /** Gems the button holds at most (`gem_limit` of the data module, default 1). */
   get gem_limit(): number {
-    const raw = (findModule("data") as GemSettings | undefined)?.configs?.gem_limit;
+    const raw = findModule("data")?.configs?.gem_limit;
     const n = Number(raw);
     return raw === undefined || raw === null || !Number.isFinite(n) ? 1 : Math.floor(n);
   }
@@ -47,7 +39,7 @@ export class GemGeneratorButton extends time_checker {
 
   /** Hands the held gems to the player record. */
   claim(): void {
-    const player = findModule("player_data") as unknown as GemReceiver | undefined;
+    const player = findModule("player_data");
     const gems = this.gem_count;
     this.gem_count = 0;
     if (player) player.update_gem(gems);

@@ -109,7 +109,7 @@ export class DailyCheckWindow extends BannerWindow {
     if (entry.bonus.type === BonusType.hero) {
       const hero = dataModule()
         ?.getTable(heroData)
-        .find((row) => row.id === entry.bonus.id_or_count);
+        ?.find((row) => row.id === entry.bonus.id_or_count);
       return hero?.name ?? "";
     }
     return String(Number(entry.bonus.id_or_count));

@@ -12,14 +12,6 @@ import { currentPlatform } from "../../platform";
 import type { UiObject } from "../../uikit";
 import type { RewardCommerce } from "./reward-road";
 
-interface AudioLike {
-  playEffect(url: string): unknown;
-}
-
-interface UiLike {
-  readonly window: WindowManager;
-}
-
 /** The running module manager. */
 export function theGame(): ModuleManager | undefined {
   return globalObject.game as ModuleManager | undefined;
@@ -30,24 +22,24 @@ export function commerceModule(): RewardCommerce | undefined {
 }
 
 export function playerModule(): PlayerDataModule | undefined {
-  return findModule("player_data") as PlayerDataModule | undefined;
+  return findModule("player_data");
 }
 
 export function missionModule(): MissionModule | undefined {
-  return findModule("mission") as MissionModule | undefined;
+  return findModule("mission");
 }
 
 export function logicModule(): GameLogicModule | undefined {
-  return findModule("game_logic") as GameLogicModule | undefined;
+  return findModule("game_logic");
 }
 
 export function windowManager(): WindowManager | undefined {
-  return (findModule("ui") as unknown as UiLike | undefined)?.window;
+  return findModule("ui")?.window;
 }
 
 /** Plays one of the game's sounds through the audio module. */
 export function playSound(key: AudioKey): void {
-  (findModule("audio") as unknown as AudioLike | undefined)?.playEffect(AUDIOS[key]);
+  findModule("audio")?.playEffect(AUDIOS[key]);
 }
 
 /** The stage of the player record, as the reward analytics report it. */

@@ -11,10 +11,6 @@ interface VersionSection {
   resource?: { version?: string };
 }
 
-interface DebugToggle {
-  toggle_debug(inGame: boolean): void;
-}
-
 /** "程序版本: " + the version name + "_r", and "资源版本: " + the resource version. */
 export function versionLabels(section: VersionSection | null | undefined): [string, string] {
   return [`程序版本: ${section?.version?.name ?? ""}_r`, `资源版本: ${section?.resource?.version ?? ""}`];
@@ -47,7 +43,7 @@ export class SettingsWindow extends BannerWindow {
     view.m_zone.onClick(() => {
       this.click_count += 1;
       if (this.click_count <= DEBUG_TAPS) return;
-      (findModule("game_logic") as unknown as DebugToggle | undefined)?.toggle_debug(false);
+      findModule("game_logic")?.toggle_debug(false);
       this.hide();
     });
     view.m_close.onClick(() => this.hide());
@@ -60,8 +56,7 @@ export class SettingsWindow extends BannerWindow {
   override onReadyToShow(): void {
     this.click_count = 0;
     this.showSwitches();
-    const section = (findModule("application") as unknown as { options?: VersionSection } | undefined)
-      ?.options;
+    const section: VersionSection | undefined = findModule("application")?.options;
     const [program, resource] = versionLabels(section);
     this.view.m_prog_ver.text = program;
     this.view.m_res_ver.text = resource;

@@ -22,19 +22,20 @@ export interface ShellPlayerData {
 
 /** What the windows use of the `data` module: its tables and the configuration. */
 export interface ShellData {
-  getTable<T>(rowType: { prototype: T }): readonly T[];
+  /** A table's rows; nothing for a table that was not loaded. */
+  getTable<T>(rowType: { prototype: T; $file?: string }): readonly T[] | undefined;
   readonly configs?: Record<string, unknown> | null;
 }
 
-export const missions = () => findModule("mission") as unknown as ShellMissions | undefined;
-export const playerData = () => findModule("player_data") as unknown as ShellPlayerData | undefined;
-export const dataModule = () => findModule("data") as unknown as ShellData | undefined;
-export const uiModule = () => findModule("ui") as unknown as UiModule | undefined;
-export const audio = () => findModule("audio") as unknown as AudioModule | undefined;
+export const missions = (): ShellMissions | undefined => findModule("mission");
+export const playerData = (): ShellPlayerData | undefined => findModule("player_data");
+export const dataModule = (): ShellData | undefined => findModule("data");
+export const uiModule = (): UiModule | undefined => findModule("ui");
+export const audio = (): AudioModule | undefined => findModule("audio");
 
 /** The module manager, through the UI module (every window has one). */
 export function gameOf(): GameModule["game"] | undefined {
-  return (findModule("ui") as GameModule | undefined)?.game;
+  return findModule("ui")?.game;
 }
 
 /** Asks the root to save soon. */

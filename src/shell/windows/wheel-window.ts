@@ -138,7 +138,7 @@ export class WheelWindow extends BannerWindow {
       const id = item.title;
       const known = dataModule()
         ?.getTable(heroData)
-        .some((row) => row.id === id);
+        ?.some((row) => row.id === id);
       if (!id || !known) {
         console.error("转盘英雄奖励没有有效的英雄", slot, id);
         return null;

@@ -105,13 +105,13 @@ export class BattleHarness {
     return this.manager.getModule("mission") as MissionModule;
   }
   get ctrl(): FakeGameCtrlModule {
-    return this.manager.getModule("game_ctrl") as FakeGameCtrlModule;
+    return this.manager.getModule(FakeGameCtrlModule)!;
   }
   get app(): FakeApplicationModule {
-    return this.manager.getModule("application") as FakeApplicationModule;
+    return this.manager.getModule(FakeApplicationModule)!;
   }
   get data(): FakeDataModule {
-    return this.manager.getModule("data") as FakeDataModule;
+    return this.manager.getModule(FakeDataModule)!;
   }
   get time(): TimeModule {
     return this.manager.getModule("time") as TimeModule;

@@ -121,7 +121,7 @@ export class ViewHarness {
     return this.manager.getModule("game_ctrl") as GameCtrlModule;
   }
   get data(): FakeDataModule {
-    return this.manager.getModule("data") as FakeDataModule;
+    return this.manager.getModule(FakeDataModule)!;
   }
   get player(): PlayerDataModule {
     return this.manager.getModule("player_data") as PlayerDataModule;

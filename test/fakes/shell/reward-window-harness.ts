@@ -119,22 +119,22 @@ export class RewardWindowHarness {
   }
 
   get ui(): FakeUiModule {
-    return this.manager.getModule("ui") as FakeUiModule;
+    return this.manager.getModule(FakeUiModule)!;
   }
   get windows(): WindowManager {
     return this.ui.window;
   }
   get commerce(): FakeCommerceModule {
-    return this.manager.getModule("commerce") as FakeCommerceModule;
+    return this.manager.getModule(FakeCommerceModule)!;
   }
   get ads() {
     return this.commerce.adManager;
   }
   get audio(): FakeAudioModule {
-    return this.manager.getModule("audio") as FakeAudioModule;
+    return this.manager.getModule(FakeAudioModule)!;
   }
   get logic(): FakeGameLogicModule {
-    return this.manager.getModule("game_logic") as FakeGameLogicModule;
+    return this.manager.getModule(FakeGameLogicModule)!;
   }
   get player(): PlayerDataModule {
     return this.manager.getModule("player_data") as PlayerDataModule;
@@ -146,7 +146,7 @@ export class RewardWindowHarness {
     return this.manager.getModule("mission") as MissionModule;
   }
   get data(): FakeDataModule {
-    return this.manager.getModule("data") as FakeDataModule;
+    return this.manager.getModule(FakeDataModule)!;
   }
 
   /** The stage missions of a stage row, with the given ones done. */

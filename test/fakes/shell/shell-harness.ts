@@ -169,10 +169,10 @@ export class ShellHarness {
     return this.manager.getModule("ui") as UiModule;
   }
   get data(): FakeDataModule {
-    return this.manager.getModule("data") as FakeDataModule;
+    return this.manager.getModule(FakeDataModule)!;
   }
   get commerce(): FakeShellCommerce {
-    return this.manager.getModule("commerce") as FakeShellCommerce;
+    return this.manager.getModule(FakeShellCommerce)!;
   }
   get player(): PlayerDataModule {
     return this.manager.getModule("player_data") as PlayerDataModule;
@@ -181,7 +181,7 @@ export class ShellHarness {
     return this.manager.getModule("mission") as MissionModule;
   }
   get logic(): FakeGameLogic {
-    return this.manager.getModule("game_logic") as FakeGameLogic;
+    return this.manager.getModule(FakeGameLogic)!;
   }
   get audio(): AudioModule {
     return this.manager.getModule("audio") as AudioModule;
