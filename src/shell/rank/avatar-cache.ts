@@ -37,7 +37,7 @@ export class AvatarCache {
     }
     const running = this.pending.get(url);
     if (running) return running;
-    const res = findModule("res") as unknown as ResourceLoaderModule | undefined;
+    const res = findModule("res");
     if (!res) return Promise.resolve(undefined);
     const loading = (async () => {
       try {

@@ -1,6 +1,6 @@
 import { rank, type rank_item } from "../../bindings/Main";
 import type { Texture } from "../../engine";
-import { type BackendClient, findModule, type LeaderboardAnswer, type UiModule } from "../../framework";
+import { type BackendClient, findModule, type LeaderboardAnswer } from "../../framework";
 import { currentPlatform, PlatformAbility } from "../../platform";
 import type { UiObject } from "../../uikit";
 import { shellLinks } from "../windows";
@@ -15,7 +15,7 @@ export const GUEST_NAME = "游客";
 type BackendUserRecord = Record<string, unknown> & { id?: string };
 
 function backend(): BackendClient | undefined {
-  return (findModule("application") as unknown as { zorvApi?: BackendClient } | undefined)?.zorvApi;
+  return findModule("application")?.zorvApi;
 }
 
 function hostApplication(): string | undefined {
@@ -179,7 +179,7 @@ export class RankPanel extends rank {
 
   private openRecord(record: RankRecord | null): void {
     if (!record || extraOf(record.extral_data).application !== hostApplication()) return;
-    const ui = findModule("ui") as unknown as UiModule | undefined;
+    const ui = findModule("ui");
     const texture = record.avatarUrl ? this.avatars.get(record.avatarUrl) : undefined;
     ui?.window.show(PlayerRecordWindow, { record, texture });
   }
