@@ -1,11 +1,5 @@
 import { AUDIOS, DailyModule, getRealtime, type ModuleManager, moduleOptions } from "../../framework";
-import {
-  ChannelSdkApi,
-  getHostEnv,
-  type PlatformAdapter,
-  PlatformAbility,
-  PlatformType,
-} from "../../platform";
+import { getHostEnv, PlatformAbility, PlatformType } from "../../platform";
 import type { SdkPlugin } from "../analytics";
 import {
   AD_MANAGER_PROVIDERS,
