@@ -57,7 +57,7 @@ export class BattleFlow {
     logic.recording.start_recorder();
     sound.playEffect(BattleSounds.START);
     commerce.sendEvent("game_start", { stage: logic.player_stage });
-    logic.overlay?.start_abilites();
+    logic.overlay?.start_abilites?.();
     const row = logic.config;
     const map_view = logic.map_view;
     if (map_view) {
@@ -84,7 +84,7 @@ export class BattleFlow {
     logic.log("开始游戏！！！！");
     const overlay = logic.overlay;
     if (overlay?.m_actions) overlay.m_actions.visible = true;
-    overlay?.update_all_actions();
+    overlay?.update_all_actions?.();
     this.hide_banner();
   }
 
@@ -167,8 +167,8 @@ export class BattleFlow {
     logic.paused = true;
     logic.recording.stop_recorder();
     const overlay = logic.overlay;
-    overlay?.stop_abilities();
-    overlay?.show_stage_mission_panel(null, false);
+    overlay?.stop_abilities?.();
+    overlay?.show_stage_mission_panel?.(null, false);
     const ai = logic.ai;
     if (ai) ai.enabled = false;
     this.stop_game_over_check();
@@ -239,7 +239,7 @@ export class BattleFlow {
     logic.guide.cancel_pending();
     logic.ctrl?.set_enable(true);
     logic.hide_player_guide();
-    logic.overlay?.stop_abilities();
+    logic.overlay?.stop_abilities?.();
     const ai = logic.ai;
     if (ai) {
       ai.reset();

@@ -38,7 +38,7 @@ export class BattleGuide {
   show_player_guide(): void {
     const host = this.host;
     const overlay = host.overlay;
-    overlay?.hide_all_message();
+    overlay?.hide_all_message?.();
     host.in_tutorial = true;
     const ctrl = host.ctrl;
     ctrl?.set_enable(false);
@@ -50,7 +50,7 @@ export class BattleGuide {
     } else if (stage === ABILITY_GUIDE_STAGE) {
       host.map_view?.show_hand();
       this.later(ABILITY_GUIDE_DELAY_MS, () => {
-        if (host.game_started && !host.battle_over) host.overlay?.show_action_guide();
+        if (host.game_started && !host.battle_over) host.overlay?.show_action_guide?.();
       });
       enable_after(ABILITY_INPUT_LOCK_MS);
     } else {
@@ -58,8 +58,8 @@ export class BattleGuide {
       enable_after(INPUT_LOCK_MS);
     }
     if (host.config) host.mission?.start_stage_missions(host.config);
-    overlay?.show_stage_mission_panel(null, true);
-    this.later(MISSION_PANEL_MS, () => host.overlay?.show_stage_mission_panel(null, false));
+    overlay?.show_stage_mission_panel?.(null, true);
+    this.later(MISSION_PANEL_MS, () => host.overlay?.show_stage_mission_panel?.(null, false));
   }
 
   hide_player_guide(): void {
@@ -68,7 +68,7 @@ export class BattleGuide {
     host.map_view?.hide_hand();
     host.game_view?.hide_hand();
     host.map_view?.kill_arrows();
-    host.overlay?.hide_action_guide();
+    host.overlay?.hide_action_guide?.();
     host.mission?.clear_stage_mission();
   }
 

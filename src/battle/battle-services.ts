@@ -83,18 +83,19 @@ export interface MissionItemView {
   m_type: PageController;
 }
 
-/** The battle overlay drawn over the map. */
+/** The battle overlay drawn over the map. Every member is optional: until the overlay's game class is
+ * registered, the page's overlay is the plain layer of the package, and the battle runs without it. */
 export interface BattleOverlay {
   readonly m_recording?: Visible;
   readonly m_actions?: Visible;
-  start_abilites(): void;
-  stop_abilities(disable?: boolean): void;
-  update_all_actions(): void;
-  show_stage_mission_panel(event: unknown, flag?: boolean): void;
-  hide_all_message(): void;
-  draw_pop_bar(total: number, per_team: Readonly<Record<number, number>>): void;
-  show_action_guide(): void;
-  hide_action_guide(): void;
+  start_abilites?(): void;
+  stop_abilities?(disable?: boolean): void;
+  update_all_actions?(): void;
+  show_stage_mission_panel?(event: unknown, flag?: boolean): void;
+  hide_all_message?(): void;
+  draw_pop_bar?(total: number, per_team: Readonly<Record<number, number>>): void;
+  show_action_guide?(): void;
+  hide_action_guide?(): void;
   /** The overlay child "mission_" + n. */
   get_mission_view?(n: number): MissionItemView | null | undefined;
 }
@@ -109,7 +110,7 @@ export interface BattleMainPage {
   readonly align_offset: number;
   readonly m_battle: BattleOverlay;
   readonly m_state: PageController;
-  readonly m_tester?: { refresh(hero_ids: string[]): void } | null;
+  readonly m_tester?: { refresh?(hero_ids: string[]): void } | null;
   /** The current item of the stage strip; its `m_shake` transition plays before a reward. */
   readonly cur_item?: { m_shake?: unknown } | null;
   readonly m_money_panel?: CounterPanel | null;

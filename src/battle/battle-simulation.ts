@@ -304,7 +304,7 @@ export class BattleSimulation {
     let total = 0;
     for (const value of Object.values(per_team)) total += value;
     this.team_population = per_team;
-    this.host.overlay?.draw_pop_bar(total, per_team);
+    this.host.overlay?.draw_pop_bar?.(total, per_team);
   }
 
   // ---- buffs and range queries --------------------------------------------------------------

@@ -245,7 +245,7 @@ export class MissionModule extends DailyModule {
 
   clear_stage_mission(): void {
     if (!this.stage_mission && !this.active_missions) return;
-    this.logic?.overlay?.hide_all_message();
+    this.logic?.overlay?.hide_all_message?.();
     this.active_missions = null;
     this.stage_mission = null;
     this.none_mission = true;

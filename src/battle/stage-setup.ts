@@ -155,7 +155,7 @@ export class StageSetup {
       const config = data?.get_random_hero_config(this.get_hardness(), row.stage_id, team);
       if (config) this.team_configs[team] = config;
     }
-    game_view?.m_tester?.refresh(this.enemy_teams.map((team) => this.team_configs[team]?.id ?? ""));
+    game_view?.m_tester?.refresh?.(this.enemy_teams.map((team) => this.team_configs[team]?.id ?? ""));
     const player_config = player?.get_player_config();
     if (player_config) this.team_configs[Team.red] = player_config;
     this.host.log("player_config", player_config);

@@ -1,4 +1,6 @@
+import { startGame } from "../shell";
 import { runBootScript } from "./boot";
 
-// The product's entry. It grows with each subsystem; for now it runs the boot script.
+// The product's entry: the boot script, then the game.
 runBootScript();
+startGame();

@@ -9,6 +9,7 @@ import {
   GemGeneratorButton,
   MoneyCounterPanel,
   UI_COMPONENT_CLASSES,
+  UI_FULLSCREEN_PAGES,
   WatchAdView,
 } from "../../src/shell";
 import * as ui from "../../src/uikit";
@@ -134,8 +135,10 @@ describe("the component catalogue built from the compiled packages", () => {
 });
 
 describe("game classes registered over the bindings", () => {
+  // the full-screen pages take the running game at construction; the whole-game tests build them
+  const isPage = (cls: Function) => UI_FULLSCREEN_PAGES.includes(cls);
   beforeAll(() => {
-    for (const cls of UI_COMPONENT_CLASSES) ui.UiObjectFactory.register(cls.URL, cls);
+    for (const cls of UI_COMPONENT_CLASSES) if (!isPage(cls)) ui.UiObjectFactory.register(cls.URL, cls);
   });
 
   it("are what createInstance of their bindings yields", () => {
@@ -143,7 +146,7 @@ describe("game classes registered over the bindings", () => {
     for (const cls of UI_COMPONENT_CLASSES) {
       const binding = Object.getPrototypeOf(cls) as BindingClass;
       expect(cls.URL).toBe(binding.URL);
-      expect(binding.createInstance(), cls.name).toBeInstanceOf(cls);
+      if (!isPage(cls)) expect(binding.createInstance(), cls.name).toBeInstanceOf(cls);
     }
   });
 

@@ -286,11 +286,7 @@ export class ModuleManager extends ModuleRegistry {
   private writeSave(): SaveRecord | undefined {
     const now = this.now();
     if (this.hasWrittenSave && now - this.lastSaveTime < this.minimalSaveGameInterval) return undefined;
-    const record: SaveRecord = { version: now };
-    for (const [key, module] of this.modules) {
-      const data = module.save();
-      if (data !== undefined) record[key] = data;
-    }
+    const record = this.collectRecord(now);
     this.saveWanted = false;
     this.lastSaveTime = now;
     this.hasWrittenSave = true;
@@ -310,12 +306,36 @@ export class ModuleManager extends ModuleRegistry {
     return record;
   }
 
+  private collectRecord(now: number): SaveRecord {
+    const record: SaveRecord = { version: now };
+    for (const [key, module] of this.modules) {
+      const data = module.save();
+      if (data !== undefined) record[key] = data;
+    }
+    return record;
+  }
+
+  /** Writes the save record at once, whatever the interval, and resolves when the storage has written it
+   * (for a change that must be stored before the game restarts). Rejects before the stored record was read
+   * and when the write fails. */
+  async saveNow(): Promise<SaveRecord> {
+    if (this.loadState !== LoadState.LOADED) throw new Error("存档尚未加载, 无法写入");
+    const now = this.now();
+    const record = this.collectRecord(now);
+    this.saveWanted = false;
+    this.lastSaveTime = now;
+    this.hasWrittenSave = true;
+    await this.storage?.setItem(this.options.name, record);
+    return record;
+  }
+
   /** Reads the save record and hands each member to its module; without a record every module gets
    * `init_data` and a fresh record is written at once. */
   async load(): Promise<SaveRecord | undefined> {
     if (!this.storage) return undefined;
     const record = await this.storage.getItem(this.options.name);
-    if (record && typeof record === "object") {
+    // only an object is a record: a stored number, text or list counts as none
+    if (record && typeof record === "object" && !Array.isArray(record)) {
       if (this.verbose) console.log("读取数据", record);
       for (const [key, module] of this.modules) {
         const member = record[key];

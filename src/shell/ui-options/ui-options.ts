@@ -2,6 +2,7 @@ import { CommercePackageBinder } from "../../bindings/Commerce";
 import { MainPackageBinder } from "../../bindings/Main";
 import { SplashPackageBinder } from "../../bindings/Splash";
 import { CityView, MapView, SoldierView } from "../../battle";
+import { MainPage, SplashPage } from "../pages";
 import type { UiComponentClass, UiModuleOptions, WindowClass } from "../../framework";
 import { RankPanel } from "../rank";
 import { PrivacyWindow, SettingsWindow } from "../windows";
@@ -19,6 +20,8 @@ import { WatchAdView } from "./watch-ad-view";
  * at its place when it exists.
  */
 export const UI_COMPONENT_CLASSES: UiComponentClass[] = [
+  SplashPage,
+  MainPage,
   MapView,
   CityView,
   SoldierView,
@@ -31,7 +34,7 @@ export const UI_COMPONENT_CLASSES: UiComponentClass[] = [
 ];
 
 /** Classes whose instances on the UI root take the stage's size (the splash and main pages). */
-export const UI_FULLSCREEN_PAGES: Function[] = [];
+export const UI_FULLSCREEN_PAGES: Function[] = [SplashPage, MainPage];
 
 /** Windows registered with the window manager by id (the settings and privacy windows). */
 export const UI_WINDOWS: WindowClass[] = [SettingsWindow, PrivacyWindow];

@@ -140,7 +140,7 @@ export class ExchangeWindow extends BannerWindow {
   }
 
   on_close(): void {
-    logicModule()?.overlay?.update_all_actions();
+    logicModule()?.overlay?.update_all_actions?.();
     this.hide();
   }
 }

@@ -30,3 +30,15 @@ export {
   RedeemCodeWindow,
 } from "./redeem-code-window";
 export { SettingsWindow, versionLabels } from "./settings-window";
+export { BUFF_VIDEO_REFUSED, BuffOfferWindow } from "./buff-offer-window";
+export { INFO_DEFAULT_TEXT, InfoWindow } from "./info-window";
+export { DEBUG_TAPS, QuitWindow } from "./quit-window";
+export {
+  SHORTCUT_ADDED_TEXT,
+  SHORTCUT_FAILED_TEXT,
+  SHORTCUT_MISSING_TEXT,
+  ShortcutWindow,
+} from "./shortcut-window";
+export { GAME_WINDOWS, type GameWindowTable } from "./window-table";
+export { DEBUG_UNLOCK_HEROES, DebugWindow, inputNumber } from "./debug-window";
+export { SHARE_BONUS, SHARE_REFUSED_TEXT, ShareWindow } from "./share-window";

@@ -1,0 +1,43 @@
+import {
+  AiCtrlModule,
+  DataModule,
+  GameCtrlModule,
+  GameLogicModule,
+  MissionModule,
+  PlayerDataModule,
+} from "../../battle";
+import {
+  ApplicationModule,
+  AudioModule,
+  DailyModule,
+  ResModule,
+  SchedulerModule,
+  TimeModule,
+  UiModule,
+} from "../../framework";
+import { SpinModule } from "../spin";
+import { HooksModule } from "./hooks-module";
+
+/**
+ * The game's modules by key, in creation and update order (all share one priority, so this order holds).
+ * `commerce` takes its place after `audio` when it exists.
+ */
+export function createModuleTable(): Record<string, Function> {
+  return {
+    res: ResModule,
+    ui: UiModule,
+    scheduler: SchedulerModule,
+    application: ApplicationModule,
+    data: DataModule,
+    audio: AudioModule,
+    time: TimeModule,
+    game_logic: GameLogicModule,
+    game_ctrl: GameCtrlModule,
+    ai_ctrl: AiCtrlModule,
+    player_data: PlayerDataModule,
+    mission: MissionModule,
+    daily: DailyModule,
+    hooks: HooksModule,
+    spin: SpinModule,
+  };
+}
