@@ -73,6 +73,7 @@ describe("the game from its module table", () => {
       "mission",
       "daily",
       "hooks",
+      "spin",
     ]);
     const record = decodeSaveText(g.storage.getItem("Veldran")) as Record<string, unknown>;
     expect(Object.keys(record)).toEqual([
@@ -82,6 +83,7 @@ describe("the game from its module table", () => {
       "player_data",
       "mission",
       "daily",
+      "spin",
     ]);
   });
 
