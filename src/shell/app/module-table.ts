@@ -15,13 +15,11 @@ import {
   TimeModule,
   UiModule,
 } from "../../framework";
+import { CommerceModule } from "../../monetize";
 import { SpinModule } from "../spin";
 import { HooksModule } from "./hooks-module";
 
-/**
- * The game's modules by key, in creation and update order (all share one priority, so this order holds).
- * `commerce` takes its place after `audio` when it exists.
- */
+/** The game's modules by key, in creation and update order (all share one priority, so this order holds). */
 export function createModuleTable(): Record<string, Function> {
   return {
     res: ResModule,
@@ -30,6 +28,7 @@ export function createModuleTable(): Record<string, Function> {
     application: ApplicationModule,
     data: DataModule,
     audio: AudioModule,
+    commerce: CommerceModule,
     time: TimeModule,
     game_logic: GameLogicModule,
     game_ctrl: GameCtrlModule,
