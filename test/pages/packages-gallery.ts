@@ -14,6 +14,7 @@ import {
   type GemGeneratorButton,
   type MoneyCounterPanel,
   UI_COMPONENT_CLASSES,
+  UI_FULLSCREEN_PAGES,
 } from "../../src/shell";
 import * as ui from "../../src/uikit";
 
@@ -549,7 +550,9 @@ async function build(): Promise<void> {
   SplashPackageBinder.bindAll();
   M.MainPackageBinder.bindAll();
   CommercePackageBinder.bindAll();
-  for (const cls of UI_COMPONENT_CLASSES) ui.UiObjectFactory.register(cls.URL, cls);
+  // the full-screen pages take the running game; the gallery shows their packages' components
+  for (const cls of UI_COMPONENT_CLASSES)
+    if (!UI_FULLSCREEN_PAGES.includes(cls)) ui.UiObjectFactory.register(cls.URL, cls);
   ui.UiClock.attach(engine.timer);
   heroes = parse(await (await fetch("/assets/data/hero.yaml.txt")).text()) as HeroRow[];
   root = ui.UiRoot.inst;
