@@ -1,8 +1,9 @@
 import { upgrade } from "../../bindings/Main";
 import { BannerWindow, type WindowDescriptor, windowId } from "../../framework";
 import { boolPage } from "../bool-page";
-import { commerceModule, logFailure, logicModule, playerModule, playSound } from "./reward-links";
+import { commerceModule, logFailure, logicModule, playerModule } from "./reward-links";
 import { currentRewardRoad, GrantSlot } from "./reward-road";
+import { playSound } from "./shell-modules";
 
 /** What the window offers. */
 export type ExchangeType = "gem" | "coin";

@@ -9,7 +9,9 @@ export {
   shellLinks,
 } from "./window-services";
 export { WHEEL_TURN_SECONDS, WHEEL_VIDEO_REFUSED_TEXT, WheelWindow, wheelStopAngle } from "./wheel-window";
+export { type BonusOffer, GameBonusWindow, isGrantable, X4_REFUSED_TEXT } from "./bonus-window";
 export { COINS_PER_GEM, type ExchangeType, ExchangeWindow } from "./exchange-window";
+export { ResultWindow } from "./result-window";
 export {
   channelRewardRoad,
   currentRewardRoad,

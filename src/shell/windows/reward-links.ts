@@ -1,21 +1,9 @@
-/** The modules the reward windows work with, found by module key, and the small helpers they share. */
+/** The modules the reward windows work with, found by module key, and helpers of their own. */
 import type { GameLogicModule, MissionModule, PlayerDataModule } from "../../battle";
-import {
-  type AudioKey,
-  AUDIOS,
-  findModule,
-  globalObject,
-  type ModuleManager,
-  type WindowManager,
-} from "../../framework";
+import { findModule, type WindowManager } from "../../framework";
 import { currentPlatform } from "../../platform";
 import type { UiObject } from "../../uikit";
 import type { RewardCommerce } from "./reward-road";
-
-/** The running module manager. */
-export function theGame(): ModuleManager | undefined {
-  return globalObject.game as ModuleManager | undefined;
-}
 
 export function commerceModule(): RewardCommerce | undefined {
   return findModule("commerce") as unknown as RewardCommerce | undefined;
@@ -37,18 +25,9 @@ export function windowManager(): WindowManager | undefined {
   return findModule("ui")?.window;
 }
 
-/** Plays one of the game's sounds through the audio module. */
-export function playSound(key: AudioKey): void {
-  findModule("audio")?.playEffect(AUDIOS[key]);
-}
-
 /** The stage of the player record, as the reward analytics report it. */
 export function playerStage(): number | undefined {
   return playerModule()?.player_data?.stage;
-}
-
-export function querySave(): void {
-  theGame()?.querySave();
 }
 
 /** The root point at the centre of a control, where a credited reward comes from. */
@@ -65,10 +44,4 @@ export function hostIsOneOf(types: ReadonlySet<string>): boolean {
 /** Logs a failure of a step that nobody waits for. */
 export function logFailure(what: string): (error: unknown) => void {
   return (error) => console.error(`[shell] ${what}`, error);
-}
-
-/** The text of a failure, for the player. */
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === "string" ? error : String(error ?? "");
 }

@@ -21,6 +21,7 @@ import { GameModule, ModuleManager, type SaveRecord } from "../../../src/framewo
 import { TimeModule } from "../../../src/framework/time";
 import { WindowManager } from "../../../src/framework/ui";
 import { type PlatformAdapter, PlatformType, storePlatform } from "../../../src/platform";
+import { linkShellWindows } from "../../../src/shell";
 import { UiClock, type UiObject, UiRoot } from "../../../src/uikit";
 import { flush, startManager } from "../battle/battle-harness";
 import { committedContent } from "../battle/committed-content";
@@ -72,6 +73,8 @@ export class RewardWindowHarness {
   /** The current item of the main page's stage strip, with its reward picture. */
   readonly stripItem = { m_item: { url: "ui://Main/金币图标" } };
   readonly clock = new ManualRealtime(Date.UTC(2024, 0, 10, 12));
+  /** The texts shown in the info window, in order. */
+  readonly notices: string[] = [];
   stored: SaveRecord | null = null;
 
   private constructor(options: RewardHarnessOptions) {
@@ -107,6 +110,7 @@ export class RewardWindowHarness {
       },
     });
     this.data.use(committedContent());
+    linkShellWindows({ showInfo: (text) => void this.notices.push(text) });
   }
 
   static async create(options: RewardHarnessOptions = {}): Promise<RewardWindowHarness> {
