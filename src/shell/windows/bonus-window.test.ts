@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { committedContent } from "../../../test/fakes/battle/committed-content";
+import { loadMainPackage } from "../../../test/fakes/battle/view-harness";
 import { RewardWindowHarness } from "../../../test/fakes/shell/reward-window-harness";
 import { type BonusConf, BonusType, parseBonusString } from "../../battle";
 import { WindowResult } from "../../framework";
@@ -7,6 +8,9 @@ import { PlatformType } from "../../platform";
 import { GameBonusWindow, X4_REFUSED_TEXT } from "./bonus-window";
 
 let h: RewardWindowHarness;
+
+// compiling the package is slow on a busy machine; the harness then reuses it
+beforeAll(() => loadMainPackage(), 120_000);
 let errors: ReturnType<typeof vi.spyOn>;
 
 afterEach(() => {

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { loadMainPackage } from "../../../test/fakes/battle/view-harness";
 import { RewardWindowHarness } from "../../../test/fakes/shell/reward-window-harness";
 import { BattleResult } from "../../battle";
 import { AUDIOS } from "../../framework";
@@ -6,6 +7,9 @@ import { PlatformType } from "../../platform";
 import { ResultWindow } from "./result-window";
 
 let h: RewardWindowHarness;
+
+// compiling the package is slow on a busy machine; the harness then reuses it
+beforeAll(() => loadMainPackage(), 120_000);
 
 afterEach(() => {
   h?.dispose();
