@@ -53,7 +53,7 @@ export class ExchangeWindow extends BannerWindow {
       logic.paused = true;
       this.pausedHere = true;
     }
-    commerceModule()?.adManager.showInterstitialAdOVK(2);
+    commerceModule()?.adManager?.showInterstitialAdOVK(2);
   }
 
   override onHide(): void {
@@ -111,7 +111,7 @@ export class ExchangeWindow extends BannerWindow {
       credit();
       if (road.grantsAtOnce) {
         this.updateview(type);
-        commerce.adManager.showInterstitialAdOVK(2);
+        commerce.adManager?.showInterstitialAdOVK(2);
       } else {
         this.updateview(type);
         this.hide();

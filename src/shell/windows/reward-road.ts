@@ -25,7 +25,8 @@ export interface RewardCommerce {
   set_share_bonus_time(): void;
   /** The channel SDK facade: its `onEvent` carries the channel events. */
   readonly ovkapi: { onEvent(code: string): void };
-  readonly adManager: RewardAds;
+  /** Made when the module initialises. */
+  readonly adManager?: RewardAds;
 }
 
 /** What a paying road needs beside the commerce module: counting a watched video. */
@@ -78,12 +79,12 @@ export const channelRewardRoad: RewardRoad = {
   grantsAtOnce: false,
   async pay(commerce, id, grant) {
     await commerce.pay(id);
-    commerce.adManager.rewardVideoOVKCallBack(grant);
+    commerce.adManager?.rewardVideoOVKCallBack(grant);
     return false;
   },
   async payAndWait(commerce, player, id, grant) {
     await commerce.pay(id);
-    commerce.adManager.rewardVideoOVKCallBack(() => {
+    commerce.adManager?.rewardVideoOVKCallBack(() => {
       // the other hosts count the video in `pay_and_wait`; the offers that grow with it must grow here too
       player.add_play_video_count();
       grant();
@@ -91,8 +92,8 @@ export const channelRewardRoad: RewardRoad = {
     return false;
   },
   async playVideo(commerce, _id, grant) {
-    commerce.adManager.showRewardVideoOVK();
-    commerce.adManager.rewardVideoOVKCallBack(grant);
+    commerce.adManager?.showRewardVideoOVK();
+    commerce.adManager?.rewardVideoOVKCallBack(grant);
     return false;
   },
 };
