@@ -18,8 +18,8 @@ interface StripItem {
 }
 
 function heroRow(id: string): heroData | undefined {
-  const data = findModule("data") as unknown as DataModuleLike | undefined;
-  return data?.getTable(heroData).find((row) => row.id === id);
+  const data = findModule("data") as DataModuleLike | undefined;
+  return data?.getTable(heroData)?.find((row) => row.id === id);
 }
 
 /** Whether a reward can be paid: a known hero, or a whole count of coins, cities or gems. */
