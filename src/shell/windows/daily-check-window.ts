@@ -1,25 +1,10 @@
 import { BonusType, type DailyCheckEntry, heroData } from "../../battle";
 import { check_item, daily_check } from "../../bindings/Main";
 import { BannerWindow, type WindowDescriptor, windowId } from "../../framework";
-import {
-  dataModule,
-  gameOf,
-  missions,
-  playerData,
-  playSound,
-  querySave,
-  setRootTouchable,
-} from "./shell-modules";
-import {
-  channelAd,
-  channelEvent,
-  failureText,
-  isChannelBuild,
-  onChannelReward,
-  restoreBanner,
-  shellCommerce,
-  shellLinks,
-} from "./window-services";
+import { commerceModule, messageOf, playSound, querySave } from "./reward-links";
+import { currentRewardRoad, GrantSlot } from "./reward-road";
+import { dataModule, gameOf, missions, playerData, setRootTouchable } from "./shell-modules";
+import { channelAd, channelEvent, restoreBanner, shellLinks } from "./window-services";
 
 /** Seconds after the video before a double claim is credited. */
 export const DOUBLE_CLAIM_DELAY = 2;
@@ -38,6 +23,8 @@ export class DailyCheckWindow extends BannerWindow {
   check_day = 0;
   /** A double claim waits for its credit; no other claim starts until it lands. */
   private pendingClaim = false;
+  /** The double claim paid for last runs once, even after the window has closed. */
+  private readonly grants = new GrantSlot();
 
   constructor() {
     super();
@@ -139,26 +126,24 @@ export class DailyCheckWindow extends BannerWindow {
     }
     if (multiplier === 1) {
       this.claim(entry, past, 1);
-    } else if (isChannelBuild()) {
-      await shellCommerce()?.pay("get_bonus");
-      setRootTouchable(true);
-      onChannelReward(() => {
+    } else {
+      const road = currentRewardRoad();
+      const grant = this.grants.arm(() => {
         setRootTouchable(true);
         this.claimDouble(entry, past);
       });
-    } else {
-      setRootTouchable(false);
+      // where the grant follows the payment, nothing may be touched while the video plays
+      if (road.grantsAtOnce) setRootTouchable(false);
       try {
-        const commerce = shellCommerce();
+        const commerce = commerceModule();
         if (!commerce) throw new Error("无法播放视频");
-        await commerce.pay("get_bonus");
+        await road.pay(commerce, "get_bonus", grant);
       } catch (error) {
         setRootTouchable(true);
-        shellLinks().showInfo(failureText(error));
+        shellLinks().showInfo(messageOf(error));
         return;
       }
       setRootTouchable(true);
-      this.claimDouble(entry, past);
     }
     restoreBanner(1);
   }

@@ -2,7 +2,6 @@ export { ALREADY_CHECKED_TEXT, DailyCheckWindow, DOUBLE_CLAIM_DELAY } from "./da
 export { DailyQuestWindow, progressText, questOrder } from "./daily-quest-window";
 export {
   linkShellWindows,
-  type ShellAds,
   type ShellCommerce,
   type ShellLinks,
   type ShellMainPage,

@@ -2,16 +2,10 @@ import { type BonusConf, BonusType, heroData } from "../../battle";
 import { type wheel_item, wheelPage } from "../../bindings/Main";
 import { BannerWindow, random, type TimerTween, type WindowDescriptor } from "../../framework";
 import type { UiObject } from "../../uikit";
-import { dataModule, playSound } from "./shell-modules";
-import {
-  channelAd,
-  channelEvent,
-  isChannelBuild,
-  onChannelReward,
-  restoreBanner,
-  shellCommerce,
-  shellLinks,
-} from "./window-services";
+import { commerceModule, logFailure, playSound } from "./reward-links";
+import { currentRewardRoad, GrantSlot } from "./reward-road";
+import { dataModule } from "./shell-modules";
+import { channelAd, channelEvent, restoreBanner, shellCommerce, shellLinks } from "./window-services";
 
 export const WHEEL_VIDEO_REFUSED_TEXT = "看完视频才能转动轮盘";
 
@@ -42,6 +36,8 @@ export class WheelWindow extends BannerWindow {
   /** The wheel's angle in degrees. */
   angle = 0;
   private turn: TimerTween | null = null;
+  /** The paid spin paid for last; it runs once. */
+  private readonly grants = new GrantSlot();
 
   constructor() {
     super();
@@ -166,10 +162,17 @@ export class WheelWindow extends BannerWindow {
   async paidSpin(): Promise<void> {
     const pay = this.view.m_pay;
     this.setUsable(pay, false);
-    const commerce = shellCommerce();
+    const road = currentRewardRoad();
+    const grant = this.grants.arm(() => {
+      this.setUsable(pay, false);
+      this.spin()
+        .then((prize) => this.award(prize))
+        .catch(logFailure("转盘失败"));
+    });
     try {
+      const commerce = commerceModule();
       if (!commerce) throw new Error("无法播放视频");
-      await commerce.pay("roll_wheel");
+      await road.pay(commerce, "roll_wheel", grant);
     } catch (error) {
       console.warn("转盘视频未完成", error);
       shellLinks().showInfo(WHEEL_VIDEO_REFUSED_TEXT);
@@ -177,16 +180,7 @@ export class WheelWindow extends BannerWindow {
       return;
     }
     console.log("播放成功");
-    if (isChannelBuild()) {
-      this.setUsable(pay, true);
-      onChannelReward(() => {
-        this.setUsable(pay, false);
-        this.spin()
-          .then((prize) => this.award(prize))
-          .catch((error) => console.error("转盘失败", error));
-      });
-      return;
-    }
-    this.award(await this.spin());
+    // on the channel build the spin waits for the reward report; until then the button stays usable
+    if (!road.grantsAtOnce) this.setUsable(pay, true);
   }
 }

@@ -1,28 +1,13 @@
 import type { BonusConf } from "../../battle";
 import { findModule } from "../../framework";
-import { currentPlatform, type PlatformAdapter, PlatformType } from "../../platform";
-
-/** The ad manager's channel calls that the between-battle windows make. */
-export interface ShellAds {
-  showInterstitialAdOVK?(kind: number): unknown;
-  showFeedAdOVK?(kind: number): unknown;
-  hideFeedAdOVK?(kind: number): unknown;
-  showBannerOVK?(): unknown;
-  /** Runs the grant when the channel reports the video's reward. */
-  rewardVideoOVKCallBack?(grant: () => void): unknown;
-}
+import type { CommerceModule } from "../../monetize";
+import { currentPlatform, type PlatformAdapter } from "../../platform";
 
 /** What the between-battle windows use of the `commerce` module. */
-export interface ShellCommerce {
-  /** Today's free spin of the wheel is used. */
-  readonly daily_wheel_got: boolean;
-  set_wheel_done(): void;
-  /** Resolves when the pay point is paid; rejects with an `Error` otherwise. */
-  pay(id: string): Promise<unknown>;
-  sendEvent?(name: string, data?: Record<string, unknown>): void;
-  readonly ovkapi?: { onEvent(code: string): unknown };
-  readonly adManager?: ShellAds;
-}
+export type ShellCommerce = Pick<
+  CommerceModule,
+  "daily_wheel_got" | "set_wheel_done" | "pay" | "sendEvent" | "ovkapi" | "adManager"
+>;
 
 /** The main page, as these windows refresh it. */
 export interface ShellMainPage {
@@ -86,7 +71,7 @@ type AdCall = "showInterstitialAdOVK" | "showFeedAdOVK" | "hideFeedAdOVK" | "sho
 export function channelAd(call: AdCall, kind?: number): void {
   const ads = shellCommerce()?.adManager;
   try {
-    const method = ads?.[call] as ((kind?: number) => unknown) | undefined;
+    const method = ads?.[call] as ((this: unknown, kind?: number) => unknown) | undefined;
     const result = kind === undefined ? method?.call(ads) : method?.call(ads, kind);
     if (result instanceof Promise) result.catch((error) => console.warn("[shell] 广告调用失败", call, error));
   } catch (error) {
@@ -100,36 +85,6 @@ export function restoreBanner(feedKind = 1): void {
   channelAd("showBannerOVK");
 }
 
-/** True on the channel build, where a grant waits for the channel's reward report. */
-export function isChannelBuild(): boolean {
-  return currentPlatform()?.type === PlatformType.AndroidOrvane;
-}
-
-/**
- * Registers a grant to run when the channel reports a video's reward; the registration runs at most once.
- * Without an ad manager that takes registrations the grant never runs, as no reward can arrive.
- */
-export function onChannelReward(grant: () => void): void {
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    grant();
-  };
-  const ads = shellCommerce()?.adManager;
-  if (!ads?.rewardVideoOVKCallBack) {
-    console.error("[shell] 无法登记视频奖励回调");
-    return;
-  }
-  ads.rewardVideoOVKCallBack(once);
-}
-
 export function platform(): PlatformAdapter | undefined {
   return currentPlatform() ?? undefined;
-}
-
-/** The message of a failure, for the info window. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === "string" ? error : String(error);
 }
