@@ -173,7 +173,7 @@ function boot(
     game,
     app,
     data: game.getModule("data") as ConfigModule,
-    commerce: game.getModule("commerce") as FakeCommerce,
+    commerce: game.getModule(FakeCommerce)!,
     events,
   };
 }

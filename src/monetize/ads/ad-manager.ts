@@ -188,7 +188,7 @@ export class AdManager extends EventedObject {
     const type = currentPlatform()?.type;
     console.log(`当前的平台是：${JSON.stringify(type ?? null)}`);
     if (type === PlatformType.AndroidOrvane) {
-      const commerce = findModule("commerce") as unknown as { adManager?: AdManager } | undefined;
+      const commerce = findModule("commerce");
       (commerce?.adManager ?? this).showRewardVideoOVK();
       return undefined;
     }

@@ -28,7 +28,7 @@ export interface LevelHooks {
 
 /** The commerce module's ad manager; a hook that needs one fails without it. */
 function adManager(): HookAdManager {
-  const commerce = findModule("commerce") as { adManager?: HookAdManager } | undefined;
+  const commerce = findModule("commerce");
   const manager = commerce?.adManager;
   if (!manager) throw new Error("没有广告管理器");
   return manager;

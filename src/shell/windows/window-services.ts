@@ -44,7 +44,7 @@ export function shellLinks(): ShellLinks {
 }
 
 export function shellCommerce(): ShellCommerce | undefined {
-  return findModule("commerce") as unknown as ShellCommerce | undefined;
+  return findModule("commerce");
 }
 
 /** Sends a channel event ("yx01" … "yx34"); a failure of the channel is logged. */
