@@ -5,6 +5,10 @@ import type { GameConfigs } from "./data";
 import type { GameLogicModule } from "./game-logic";
 import { Team } from "./team";
 
+/** Each decision timer runs between 0.8 and 1.2 times the team's interval, so teams drift apart. */
+const TIMER_JITTER_MIN = 0.8;
+const TIMER_JITTER_SPAN = 0.4;
+
 /** One computer-controlled team. */
 export interface AiSetting {
   team: number;
@@ -75,7 +79,7 @@ export class AiCtrlModule extends GameModule {
       if (!setting) continue;
       setting.timer -= dt;
       if (setting.timer < 0) {
-        setting.timer = setting.interval * (0.8 + 0.4 * random());
+        setting.timer = setting.interval * (TIMER_JITTER_MIN + TIMER_JITTER_SPAN * random());
         this.decide(setting);
       }
     }

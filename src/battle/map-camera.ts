@@ -56,8 +56,11 @@ export interface CameraState {
   lerp_rate: number;
 }
 
-const DESIGN_WIDTH = 828;
-const DESIGN_HEIGHT = 1472;
+/** The game's design stage size, the portrait layout the camera frames. */
+export const DESIGN_WIDTH = 828;
+export const DESIGN_HEIGHT = 1472;
+/** The camera's own tween steps about once a frame (ms). */
+const TWEEN_TICK_MS = 16;
 
 /** A shake tween on the real-time clock, for cameras given no engine tween. */
 export function realtimeTween(ms: number, step: (value: number) => void, done: () => void): CameraTween {
@@ -73,7 +76,7 @@ export function realtimeTween(ms: number, step: (value: number) => void, done: (
       done();
     }
   };
-  handle = clock.setInterval(tick, 16);
+  handle = clock.setInterval(tick, TWEEN_TICK_MS);
   return {
     stop() {
       if (handle !== null) clock.clearInterval(handle);

@@ -50,6 +50,8 @@ export interface MissionSaveRecord {
 }
 
 const DAY_MS = 86_400_000;
+/** Days of the check-in; the last one done completes it. */
+const CHECK_IN_DAYS = 7;
 
 const CONTENT_TEXT: Record<string, string> = {
   ca: "占领任意城市",
@@ -347,7 +349,7 @@ export class MissionModule extends DailyModule {
   }
 
   is_check_done(): boolean {
-    return this.last_check_day >= 7;
+    return this.last_check_day >= CHECK_IN_DAYS;
   }
 
   any_check_to_click(): boolean {

@@ -23,6 +23,18 @@ const ABILITY_MAX_LEVEL = 9;
 /** Heroes a tester owns from the start. */
 const TESTER_HEROES = Array.from({ length: 11 }, (_, i) => `hero_${String(i + 2).padStart(3, "0")}`);
 const DEFAULT_HERO = "hero_001";
+/** A gain plays this many coin sounds, one every COIN_GAP_MS after COIN_DELAY_MS, each up to
+ * COIN_JITTER_MS late. */
+const COIN_SOUNDS = 25;
+const COIN_GAP_MS = 50;
+const COIN_JITTER_MS = 100;
+const COIN_DELAY_MS = 500;
+/** How fast the main page's counters run toward a new amount. */
+const MONEY_COUNT_SPEED = 1000;
+const GEM_COUNT_SPEED = 50;
+const CITY_COUNT_SPEED = 100;
+/** A hero whose unlock stage is this or later is never unlocked by playing. */
+const NEVER_UNLOCKED_STAGE = 999;
 
 export type HeroUpgrades = Record<HeroAttr, number>;
 export type AbilityLevels = Record<string, number>;
@@ -254,8 +266,8 @@ export class PlayerDataModule extends GameModule {
     const services = this.services;
     const time = this.time;
     if (!services) return;
-    for (let k = 0; k < 25; k++) {
-      const ms = 50 * k + 100 * random() + 500;
+    for (let k = 0; k < COIN_SOUNDS; k++) {
+      const ms = COIN_GAP_MS * k + COIN_JITTER_MS * random() + COIN_DELAY_MS;
       const play = () => services.sound.playEffect(BattleSounds.COIN);
       if (time) time.setTimeout(play, ms);
       else this.game.timer.constant.setTimeout(play, ms / 1000);
@@ -282,7 +294,7 @@ export class PlayerDataModule extends GameModule {
     record.money += delta;
     this.page?.check_new_item();
     this.query_save();
-    this.page?.m_money_panel?.set_target_value(record.money, 1000);
+    this.page?.m_money_panel?.set_target_value(record.money, MONEY_COUNT_SPEED);
     this.play_coins();
     return undefined;
   }
@@ -299,7 +311,7 @@ export class PlayerDataModule extends GameModule {
     }
     record.gem += delta;
     this.query_save();
-    this.page?.m_gem_panel?.set_target_value(record.gem, 50);
+    this.page?.m_gem_panel?.set_target_value(record.gem, GEM_COUNT_SPEED);
     this.play_coins();
     return undefined;
   }
@@ -308,7 +320,7 @@ export class PlayerDataModule extends GameModule {
     if (!this.finite("city", value)) return;
     const record = this.record;
     record.city = absolute ? value : record.city + value;
-    this.page?.m_city_panel?.set_target_value(record.city, 100);
+    this.page?.m_city_panel?.set_target_value(record.city, CITY_COUNT_SPEED);
     this.services?.commerce.postScore("score", record.city);
     this.query_save();
   }
@@ -453,7 +465,7 @@ export class PlayerDataModule extends GameModule {
     const levels = this.data?.configs?.hero_unlock_levels ?? {};
     let best: { stage: number; hero_id: string } | null = null;
     for (const [hero_id, stage] of Object.entries(levels)) {
-      if (typeof stage !== "number" || stage < this.record.stage || stage >= 999) continue;
+      if (typeof stage !== "number" || stage < this.record.stage || stage >= NEVER_UNLOCKED_STAGE) continue;
       if (!best || stage < best.stage) best = { stage, hero_id };
     }
     return best;

@@ -15,6 +15,10 @@ const NEUTRAL_ICON = "ui://Main/中立-阵营";
 const NEUTRAL_ATTACK = 10;
 /** How many stages back the earlier areas of a map are painted in the player's colour. */
 const PAINTED_STAGES_BACK = 20;
+/** Difficulty = (the stage, up to half again) / 200 + 0.2 × (the sum of hero levels, up to twice) / 45. */
+const STAGE_HARDNESS_DIVISOR = 200;
+const LEVEL_HARDNESS_WEIGHT = 0.2;
+const LEVEL_HARDNESS_DIVISOR = 45;
 /** A neutral city starts with a multiple of this many defenders. */
 const NEUTRAL_POPULATION_STEP = 5;
 
@@ -141,7 +145,7 @@ export class StageSetup {
     if (levels) for (const value of Object.values(levels)) L += Number(value) || 0;
     const r1 = randomRange(s, 1.5 * s);
     const r2 = randomRange(L, 2 * L);
-    return r1 / 200 + (0.2 * r2) / 45;
+    return r1 / STAGE_HARDNESS_DIVISOR + (LEVEL_HARDNESS_WEIGHT * r2) / LEVEL_HARDNESS_DIVISOR;
   }
 
   player_choose_team(): void {

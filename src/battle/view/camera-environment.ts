@@ -1,10 +1,12 @@
 import { currentEngine, type PointerData } from "../../engine";
 import * as ui from "../../uikit";
-import type { CameraEnvironment, CameraInputSource, CameraPointerEvent } from "../map-camera";
-
-/** The stage size the camera frames when the UI root is not on a stage yet. */
-const DESIGN_WIDTH = 828;
-const DESIGN_HEIGHT = 1472;
+import {
+  type CameraEnvironment,
+  type CameraInputSource,
+  type CameraPointerEvent,
+  DESIGN_HEIGHT,
+  DESIGN_WIDTH,
+} from "../map-camera";
 
 /** What the map's camera uses of the engine: the UI root's size, quadratic ease-out tweens, and with
  * `debug` the stage's pointer and wheel events to pan and zoom by hand. */

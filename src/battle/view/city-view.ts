@@ -9,7 +9,12 @@ import { paint_zone } from "./zone-paint";
 /** The neutral faction picture. */
 export const NEUTRAL_FACTION_ICON = "ui://Main/中立-阵营";
 /** Colour page of neutral and unused cities. */
-const NEUTRAL_PAGE = "9";
+export const NEUTRAL_PAGE = "9";
+/** A hovered city grows by this much, and its zone shows at this alpha. */
+const HOVER_SCALE = 1.2;
+const HOVER_ALPHA = 0.4;
+/** A zone's colour darkens in this many steps as its city fills toward its team's cap. */
+const FILL_STEPS = 4;
 /** Seconds between two steps of the strength label. */
 const LABEL_STEP_SECONDS = 0.1;
 
@@ -75,7 +80,7 @@ export class CityView extends city {
 
   set_hover(city: City, hovering: boolean): void {
     this.hovering = hovering;
-    const s = this.item_scale * (hovering ? 1.2 : 1);
+    const s = this.item_scale * (hovering ? HOVER_SCALE : 1);
     this.setScale(s, s);
     this.set_color(city);
   }
@@ -126,10 +131,10 @@ export class CityView extends city {
         if (!Number.isFinite(n)) n = 1;
         n = Math.max(0, n);
       }
-      const q = Math.round(4 * n) / 4;
+      const q = Math.round(FILL_STEPS * n) / FILL_STEPS;
       alpha = 0.5 + 0.5 * q;
     }
-    if (this.hovering) alpha = 0.4;
+    if (this.hovering) alpha = HOVER_ALPHA;
     paint_zone(this.polygon, this.polygon_data, colour, alpha);
   }
 

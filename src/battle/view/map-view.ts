@@ -16,7 +16,7 @@ import { MapCamera } from "../map-camera";
 import type { TimeModuleLike } from "../module-contracts";
 import { Team, TeamColorTable } from "../team";
 import { map_camera_environment } from "./camera-environment";
-import { CityView, type CityViewLook, constant_clock } from "./city-view";
+import { CityView, type CityViewLook, constant_clock, NEUTRAL_FACTION_ICON, NEUTRAL_PAGE } from "./city-view";
 import { add_to_layer, container, layer_children } from "./layers";
 import { arrow, battle_fx, city, city_label, map } from "./parts";
 import { PaintColorMode, RgbaColor } from "./rgba-color";
@@ -31,6 +31,18 @@ const MAP_LIMIT = 2048;
 const SHADOW_OFFSET = 6;
 /** How long a hit effect stays when its animation cannot tell its end (milliseconds). */
 const FX_FALLBACK_MS = 600;
+/** Side of the zone border dots and of the stage area dots at item scale 1, and the zone dots' alpha. */
+const ZONE_DOT_SIZE = 4;
+const STATE_DOT_SIZE = 8;
+const ZONE_DOT_ALPHA = 0.5;
+/** The overview's team markers: their size against a city's, and their drop from 1500 to 2500 map units
+ * above the city in 300 ms. */
+const MARKER_SCALE = 0.5;
+const MARKER_DROP_HEIGHT = 1500;
+const MARKER_DROP_SPREAD = 1000;
+const MARKER_DROP_MS = 300;
+/** Side of a soldier view when the settings give none. */
+const DEFAULT_SOLDIER_SIZE = 24;
 
 /** The finger's map point, as touch input keeps it. */
 interface TouchPoint {
@@ -253,13 +265,13 @@ export class MapView extends map implements BattleMapView {
     const scale = this.get_item_scale();
     this.zone_dot_graph = this.dot_layer(
       file.zone_dots ?? [],
-      Math.ceil(4 * scale),
+      Math.ceil(ZONE_DOT_SIZE * scale),
       new RgbaColor(200, 200, 200, 200),
     );
-    this.zone_dot_graph.alpha = 0.5;
+    this.zone_dot_graph.alpha = ZONE_DOT_ALPHA;
     this.state_dot_graph = this.dot_layer(
       file.state_dots ?? [],
-      Math.ceil(8 * scale),
+      Math.ceil(STATE_DOT_SIZE * scale),
       new RgbaColor(0, 0, 0, 200),
     );
     if (animate) await play_transition(this.m_fadein);
@@ -382,12 +394,13 @@ export class MapView extends map implements BattleMapView {
   add_overall_map_city(x: number, y: number, team: number, scale: number): void {
     const marker = city.createInstance();
     marker.touchable = false;
-    const icon = team === Team.none ? "ui://Main/中立-阵营" : (this.get_team_config(team)?.icon ?? "");
+    const icon = team === Team.none ? NEUTRAL_FACTION_ICON : (this.get_team_config(team)?.icon ?? "");
     if (icon) marker.m_img_loader.url = icon;
-    marker.m_color.selectedPageId = team === Team.none || team === Team.unused ? "9" : String(team - 1);
-    const s = 0.5 * scale;
+    marker.m_color.selectedPageId =
+      team === Team.none || team === Team.unused ? NEUTRAL_PAGE : String(team - 1);
+    const s = MARKER_SCALE * scale;
     marker.setScale(s, s);
-    marker.setXY(x, y - 1000 * random() - 1500);
+    marker.setXY(x, y - MARKER_DROP_SPREAD * random() - MARKER_DROP_HEIGHT);
     this.addChild(marker);
     this.overall_cities.push(marker);
     const engine = currentEngine();
@@ -395,7 +408,7 @@ export class MapView extends map implements BattleMapView {
       marker.y = y;
       return;
     }
-    const tween = engine.tween.to(marker, { y }, 300, {
+    const tween = engine.tween.to(marker, { y }, MARKER_DROP_MS, {
       ease: "quadOut",
       onComplete: () => this.marker_tweens.delete(marker),
     });
@@ -419,7 +432,7 @@ export class MapView extends map implements BattleMapView {
 
   create_soldier(): SoldierView {
     const view = SoldierView.createInstance() as SoldierView;
-    const size = Number(this.configs?.soldier_size) || 24;
+    const size = Number(this.configs?.soldier_size) || DEFAULT_SOLDIER_SIZE;
     view.setSize(size, size);
     const s = this.get_item_scale();
     view.setScale(s, s);
