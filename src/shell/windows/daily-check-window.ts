@@ -1,10 +1,18 @@
 import { BonusType, type DailyCheckEntry, heroData } from "../../battle";
 import { check_item, daily_check } from "../../bindings/Main";
 import { BannerWindow, type WindowDescriptor, windowId } from "../../framework";
-import { commerceModule, messageOf, playSound, querySave } from "./reward-links";
+import { commerceModule } from "./reward-links";
 import { currentRewardRoad, GrantSlot } from "./reward-road";
-import { dataModule, gameOf, missions, playerData, setRootTouchable } from "./shell-modules";
-import { channelAd, channelEvent, restoreBanner, shellLinks } from "./window-services";
+import {
+  dataModule,
+  gameOf,
+  missions,
+  playerData,
+  playSound,
+  querySave,
+  setRootTouchable,
+} from "./shell-modules";
+import { channelAd, channelEvent, failureText, restoreBanner, shellLinks } from "./window-services";
 
 /** Seconds after the video before a double claim is credited. */
 export const DOUBLE_CLAIM_DELAY = 2;
@@ -140,7 +148,7 @@ export class DailyCheckWindow extends BannerWindow {
         await road.pay(commerce, "get_bonus", grant);
       } catch (error) {
         setRootTouchable(true);
-        shellLinks().showInfo(messageOf(error));
+        shellLinks().showInfo(failureText(error));
         return;
       }
       setRootTouchable(true);

@@ -1,8 +1,7 @@
 import { privacyWindow } from "../../bindings/Main";
 import { BaseWindow, type WindowDescriptor, windowId } from "../../framework";
 import { leaveGame, PrivacyConfirmWindow } from "./privacy-confirm-window";
-import { querySave } from "./reward-links";
-import { gameOf, playerData, uiModule } from "./shell-modules";
+import { gameOf, playerData, querySave, uiModule } from "./shell-modules";
 
 /** The contact address the privacy text names. */
 export const PRIVACY_CONTACT = "privacy@veldran.example";

@@ -1,5 +1,5 @@
 import type { BonusConf, DailyCheckEntry, MissionItem } from "../../battle";
-import { type AudioModule, findModule, type GameModule, type UiModule } from "../../framework";
+import { AUDIOS, type AudioModule, findModule, type GameModule, type UiModule } from "../../framework";
 
 /** What the windows use of the `mission` module. */
 export interface ShellMissions {
@@ -35,6 +35,20 @@ export const audio = (): AudioModule | undefined => findModule("audio");
 /** The module manager, through the UI module (every window has one). */
 export function gameOf(): GameModule["game"] | undefined {
   return findModule("ui")?.game;
+}
+
+/** Asks the root to save soon. */
+export function querySave(): void {
+  gameOf()?.querySave();
+}
+
+/** Plays a sound of the game's table as an effect. */
+export function playSound(key: keyof typeof AUDIOS): void {
+  try {
+    audio()?.playEffect(AUDIOS[key]);
+  } catch (error) {
+    console.warn("[shell] 播放音效失败", key, error);
+  }
 }
 
 /** Makes the whole UI root take touches or not. */

@@ -2,9 +2,9 @@ import { type BonusConf, BonusType, heroData } from "../../battle";
 import { type wheel_item, wheelPage } from "../../bindings/Main";
 import { BannerWindow, random, type TimerTween, type WindowDescriptor } from "../../framework";
 import type { UiObject } from "../../uikit";
-import { commerceModule, logFailure, playSound } from "./reward-links";
+import { commerceModule, logFailure } from "./reward-links";
 import { currentRewardRoad, GrantSlot } from "./reward-road";
-import { dataModule } from "./shell-modules";
+import { dataModule, playSound } from "./shell-modules";
 import { channelAd, channelEvent, restoreBanner, shellCommerce, shellLinks } from "./window-services";
 
 export const WHEEL_VIDEO_REFUSED_TEXT = "看完视频才能转动轮盘";

@@ -88,3 +88,9 @@ export function restoreBanner(feedKind = 1): void {
 export function platform(): PlatformAdapter | undefined {
   return currentPlatform() ?? undefined;
 }
+
+/** The message of a failure, for the info window. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === "string" ? error : String(error);
+}
