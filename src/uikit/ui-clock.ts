@@ -12,6 +12,7 @@ export interface UiTicker {
 export class UiClock {
   private static tickers: UiTicker[] = [];
   private static attached = new WeakSet<EngineTimer>();
+  private static later: (() => void)[] = [];
   /** Milliseconds advanced since the process started. */
   static now = 0;
 
@@ -27,16 +28,33 @@ export class UiClock {
     return UiClock.tickers.includes(t);
   }
 
-  /** Advances every ticker by ms; a ticker that throws is logged and the others still run. */
+  /** Runs a function at the end of the current frame: after the tickers of the next `advance`. */
+  static callLater(fn: () => void): void {
+    UiClock.later.push(fn);
+  }
+
+  /** Advances every ticker by ms, then runs the functions given to `callLater` before it; one that throws
+   * is logged and the others still run. */
   static advance(ms: number): void {
-    if (!(ms > 0) || !Number.isFinite(ms)) return;
-    UiClock.now += ms;
-    const list = UiClock.tickers;
-    for (const t of list) {
+    if (ms > 0 && Number.isFinite(ms)) {
+      UiClock.now += ms;
+      const list = UiClock.tickers;
+      for (const t of list) {
+        try {
+          t.tick(ms);
+        } catch (err) {
+          console.error("UI kit: a frame step failed", err);
+        }
+      }
+    }
+    const later = UiClock.later;
+    if (later.length === 0) return;
+    UiClock.later = [];
+    for (const fn of later) {
       try {
-        t.tick(ms);
+        fn();
       } catch (err) {
-        console.error("UI kit: a frame step failed", err);
+        console.error("UI kit: a call at the end of the frame failed", err);
       }
     }
   }

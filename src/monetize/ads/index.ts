@@ -11,3 +11,6 @@ export * from "./fake-native-ad";
 export * from "./mock-ad-overlays";
 export * from "./mock-ads";
 export * from "./native-mock-ads";
+export * from "./views/component-ad-display";
+export * from "./views/self-render-ad-panel-view";
+export * from "./views/self-render-ad-view";

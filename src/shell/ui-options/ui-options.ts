@@ -4,6 +4,7 @@ import { SplashPackageBinder } from "../../bindings/Splash";
 import { CityView, MapView, SoldierView } from "../../battle";
 import { MainPage, SplashPage } from "../pages";
 import type { UiComponentClass, UiModuleOptions, WindowClass } from "../../framework";
+import { SelfRenderAdPanelView, SelfRenderAdView } from "../../monetize";
 import { RankPanel } from "../rank";
 import { PrivacyWindow, SettingsWindow } from "../windows";
 import { CityCounterPanel } from "./city-counter-panel";
@@ -31,6 +32,8 @@ export const UI_COMPONENT_CLASSES: UiComponentClass[] = [
   GemCounterPanel,
   WatchAdView,
   GemGeneratorButton,
+  SelfRenderAdView,
+  SelfRenderAdPanelView,
 ];
 
 /** Classes whose instances on the UI root take the stage's size (the splash and main pages). */
