@@ -1,4 +1,5 @@
 import { runBootScript } from "../../src/boot";
+import { type AdManager, type AdsConfig, createAdManager } from "../../src/monetize";
 import {
   ChannelSdkApi,
   currentPlatform,
@@ -54,6 +55,61 @@ const state = {
   },
   callLog: () => simulator?.log() ?? [],
   pendingNativeIds: () => getJsEvent().callbacks.size,
+  ads: {
+    manager: undefined as AdManager | undefined,
+    /** How the last rewarded video ended: "pending", "paid" or the refusal's class and message. */
+    video: "none",
+    /** Rewards granted through the channel reward registration. */
+    grants: 0,
+    /** Builds the ad manager of a platform type (the page's own by default) and initialises it. */
+    async create(config: AdsConfig, type?: string): Promise<string> {
+      const manager = createAdManager(type ?? String(adapter.type), config);
+      state.ads.manager = manager;
+      await manager.initialize();
+      return manager.constructor.name;
+    },
+    async show(id: string, ...args: unknown[]): Promise<string> {
+      try {
+        await state.ads.manager!.show(id, ...args);
+        return "shown";
+      } catch (error) {
+        return `failed: ${(error as Error).message}`;
+      }
+    },
+    hide: (id: string) => state.ads.manager!.hide(id),
+    /** Plays the rewarded-video unit itself (whatever road the host pays by). */
+    playVideoUnit(): void {
+      state.ads.video = "pending";
+      state.ads
+        .manager!.show("reward-video", (error?: Error) => {
+          state.ads.video = error ? `refused: ${error.name} ${error.message}` : "paid";
+        })
+        .catch((error: Error) => {
+          state.ads.video = `failed: ${error.message}`;
+        });
+    },
+    /** Starts the rewarded video that pays; on the channel build registers a grant. */
+    rewardVideo(): void {
+      const manager = state.ads.manager!;
+      state.ads.video = "pending";
+      const paid = manager.showRewardVideo();
+      if (!paid) {
+        state.ads.video = "detached";
+        manager.rewardVideoOVKCallBack(() => {
+          state.ads.grants += 1;
+        });
+        return;
+      }
+      paid.then(
+        () => {
+          state.ads.video = "paid";
+        },
+        (error: Error) => {
+          state.ads.video = `refused: ${error.name} ${error.message}`;
+        },
+      );
+    },
+  },
 };
 (window as unknown as { platformHost: typeof state }).platformHost = state;
 
