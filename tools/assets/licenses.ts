@@ -121,6 +121,11 @@ this file.
   filtered noise and envelopes written for this game, encoded with ffmpeg (LAME MP3, Ogg Vorbis). No
   recorded samples or third-party sound files are used. They are part of this project's own work.
 
+## Pictures of the mock ads: libs/browser/*
+
+Drawn from plain shapes by \`tools/assets/pictures/mock-ads.ts\` and encoded by
+\`tools/assets/make-mock-ad-pictures.ts\` (\`npm run assets:pictures\`): this project's own work, no icon set.
+
 ## Pictures: ui/Splash/images/*, ui/Main/images/*, ui/Commerce/images/*
 
 Written as SVG by \`tools/assets/make-pictures.ts\` (\`npm run assets:pictures\`). Buttons, panels, ribbons,
