@@ -5,8 +5,9 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "test/**/*.test.ts", "tools/**/*.test.ts"],
     exclude: ["test/browser/**", "node_modules/**"],
     environment: "node",
-    testTimeout: 20000,
+    // battles played headless take seconds; on a loaded machine several times as long
+    testTimeout: 60000,
     // set-up hooks start whole battles; on a loaded machine they need as long as a test may take
-    hookTimeout: 20000,
+    hookTimeout: 60000,
   },
 });

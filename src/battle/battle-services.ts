@@ -63,6 +63,11 @@ export interface BattleMapView {
   show_hand(): void;
   show_combo_hand(): void;
   hide_hand(): void;
+  /** The repeating drag hint of an ability, between two map points. */
+  show_guide_hand?(x1: number, y1: number, x2: number, y2: number): void;
+  hide_guide_hand?(): void;
+  /** An effect component of the Main package played once at a map point on the map, then gone. */
+  play_effect_at?(component: string, x: number, y: number): void;
   /** The view of city i (child i of the city layer). */
   get_city_view(index: number): unknown;
   /** The map component's applied scale. */
@@ -138,6 +143,8 @@ export interface BattleWindows {
   /** Opens the debug window (returns it) or, given the open one, hides it. */
   show_debug?(in_game: boolean): { hide(): void } | null;
   hide_debug?(win: unknown): void;
+  /** The exchange window for gems or coins (an ability pressed without enough gems). */
+  show_exchange?(kind: "gem" | "coin"): void;
 }
 
 /** The channel's and the ad manager's calls of the battle. */
@@ -185,8 +192,14 @@ export interface BattleHost {
   on_key?(handler: (keyCode: number) => void): void;
 }
 
+/** A playing sound that can be stopped. */
+export interface SoundHandle {
+  stop(dispose?: boolean): void;
+}
+
 export interface BattleSound {
-  playEffect(url: string): void;
+  /** Plays a sound once, or looped; answers its player when the audio module has one. */
+  playEffect(url: string, volume?: number, loop?: boolean): SoundHandle | null | undefined;
   playBackgroundMusic(url: string): void;
   vibrate(ms: number): void;
 }
@@ -245,6 +258,6 @@ export function silentBattleServices(): BattleServices {
       last_frame_ms: () => 1000 / 60,
       set_stage_visible: none,
     },
-    sound: { playEffect: none, playBackgroundMusic: none, vibrate: none },
+    sound: { playEffect: () => null, playBackgroundMusic: none, vibrate: none },
   };
 }

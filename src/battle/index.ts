@@ -13,3 +13,4 @@ export * from "./soldier";
 export * from "./team";
 export * from "./input";
 export * from "./view";
+export * from "./abilities";

@@ -9,8 +9,15 @@ import { GameLogicModule } from "../../src/battle/game-logic";
 import { GameCtrlModule } from "../../src/battle/input";
 import { MissionModule } from "../../src/battle/mission";
 import { PlayerDataModule } from "../../src/battle/player-data";
-import { CityView, MapView, SoldierView } from "../../src/battle/view";
-import { city, MainPackageBinder, map, soldier } from "../../src/bindings/Main";
+import { BattleHud, CastleCountPopup, CityView, MapView, SoldierView } from "../../src/battle/view";
+import {
+  battle_layer,
+  city,
+  MainPackageBinder,
+  map,
+  show_castle_view,
+  soldier,
+} from "../../src/bindings/Main";
 import type { Engine, Texture } from "../../src/engine";
 import { DailyModule } from "../../src/framework/daily";
 import { ModuleManager } from "../../src/framework/module";
@@ -43,6 +50,8 @@ export async function mountBattleUi(engine: Engine): Promise<void> {
   ui.UiObjectFactory.register(map.URL, MapView);
   ui.UiObjectFactory.register(city.URL, CityView);
   ui.UiObjectFactory.register(soldier.URL, SoldierView);
+  ui.UiObjectFactory.register(battle_layer.URL, BattleHud);
+  ui.UiObjectFactory.register(show_castle_view.URL, CastleCountPopup);
 }
 
 /** A manager of the battle's modules that stores nothing. */

@@ -1,7 +1,7 @@
 import { currentEngine, Node as EngineNode, Graphics, type Tween } from "../../engine";
 import { random } from "../../framework/base";
 import { findModule } from "../../framework/module";
-import type * as ui from "../../uikit";
+import * as ui from "../../uikit";
 import type { AiCtrlModule } from "../ai-ctrl";
 import {
   type BattleMapView,
@@ -472,6 +472,22 @@ export class MapView extends map implements BattleMapView {
     const engine = currentEngine();
     if (engine) engine.timer.once(ms, finish);
     else finish();
+  }
+
+  /** An effect of the Main package at a map point: played once on the effect layer, then gone. */
+  play_effect_at(component: string, x: number, y: number): void {
+    const fx = ui.UiPackage.createObject("Main", component);
+    if (!fx) return;
+    const s = this.get_item_scale();
+    fx.setScale(s, s);
+    fx.setXY(x, y);
+    add_to_layer(this.m_fx, fx);
+    const transition = fx.transitions[0];
+    const done = () => {
+      if (!fx.disposed) fx.dispose();
+    };
+    if (transition) transition.play(done);
+    else done();
   }
 
   // ---- drag arrows ---------------------------------------------------------------------------------

@@ -1,6 +1,12 @@
 /** The Main package components the map view and its items are built from. */
 export {
+  type action_btn,
   arrow,
+  battle_layer,
+  type battle_mission_item,
+  damage_panel,
+  gem_use_panel,
+  message_panel,
   battle_fx,
   castle,
   city,

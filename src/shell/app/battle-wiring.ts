@@ -38,6 +38,9 @@ export function createBattleServices(game: ModuleManager, engine: Engine = getEn
       show_daily_check: () => {
         show(GAME_WINDOWS.daily_check);
       },
+      show_exchange: (kind) => {
+        show(GAME_WINDOWS.exchange, kind);
+      },
       show_debug: (in_game: boolean) => {
         const win = show(GAME_WINDOWS.debug) as DebugWindow | null;
         if (win) win.in_game = in_game;
@@ -84,9 +87,7 @@ export function createBattleServices(game: ModuleManager, engine: Engine = getEn
       },
     },
     sound: {
-      playEffect: (url) => {
-        audio()?.playEffect(url);
-      },
+      playEffect: (url, volume, loop) => audio()?.playEffect(url, volume, loop) ?? null,
       playBackgroundMusic: (url) => audio()?.playBackgroundMusic(url),
       vibrate: (ms) => audio()?.vibrate(ms),
     },

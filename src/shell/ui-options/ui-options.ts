@@ -1,7 +1,7 @@
 import { CommercePackageBinder } from "../../bindings/Commerce";
 import { MainPackageBinder } from "../../bindings/Main";
 import { SplashPackageBinder } from "../../bindings/Splash";
-import { CityView, MapView, SoldierView } from "../../battle";
+import { BattleHud, CastleCountPopup, CityView, MapView, SoldierView } from "../../battle";
 import { MainPage, SplashPage } from "../pages";
 import type { UiComponentClass, UiModuleOptions, WindowClass } from "../../framework";
 import { SelfRenderAdPanelView, SelfRenderAdView } from "../../monetize";
@@ -30,7 +30,9 @@ export const UI_COMPONENT_CLASSES: UiComponentClass[] = [
   MoneyCounterPanel,
   CityCounterPanel,
   GemCounterPanel,
+  CastleCountPopup,
   WatchAdView,
+  BattleHud,
   GemGeneratorButton,
   SelfRenderAdView,
   SelfRenderAdPanelView,

@@ -45,6 +45,7 @@ export class FakeServices {
           return Promise.resolve();
         },
         show_daily_check: () => this.record("daily_check"),
+        show_exchange: (kind) => this.record("exchange", kind),
         show_debug: (in_game) => {
           this.record("debug_open", in_game);
           return { hide: () => this.record("debug_close") };
@@ -80,7 +81,11 @@ export class FakeServices {
         },
       },
       sound: {
-        playEffect: (url) => this.record("sound", url),
+        playEffect: (url, _volume, loop) => {
+          if (loop) this.record("sound", url, "loop");
+          else this.record("sound", url);
+          return { stop: () => this.record("sound_stop", url) };
+        },
         playBackgroundMusic: (url) => this.record("music", url),
         vibrate: (ms) => this.record("vibrate", ms),
       },

@@ -12,6 +12,7 @@ import { FakeMainPage } from "./fake-main-page";
 import { FakeApplicationModule } from "./fake-modules";
 import { FakeServices } from "./fake-services";
 import { type CompiledPackage, compilePackages } from "../../../tools/ui/compile";
+import { CommercePackageBinder } from "../../../src/bindings/Commerce";
 import { MainPackageBinder } from "../../../src/bindings/Main";
 import { createHeadlessEngine, type Engine, setCurrentEngine, Texture } from "../../../src/engine";
 import {
@@ -34,7 +35,9 @@ import { MissionModule } from "../../../src/battle/mission";
 import { PlayerDataModule } from "../../../src/battle/player-data";
 import { CityView } from "../../../src/battle/view/city-view";
 import { MapView } from "../../../src/battle/view/map-view";
-import { city, map, soldier } from "../../../src/battle/view/parts";
+import { battle_layer, city, map, show_castle_view, soldier } from "../../../src/battle/view/parts";
+import { BattleHud } from "../../../src/battle/view/battle-hud";
+import { CastleCountPopup } from "../../../src/battle/view/castle-count-popup";
 import { SoldierView } from "../../../src/battle/view/soldier-view";
 
 let compiled: CompiledPackage[] | null = null;
@@ -45,8 +48,9 @@ let lookupInstalled = false;
 export function loadMainPackage(): void {
   compiled ??= compilePackages([resolve(REPO_ROOT, "ui/Main"), resolve(REPO_ROOT, "ui/Commerce")]);
   const main = compiled.find((p) => p.descriptor.name === "Main");
-  if (!main) throw new Error("the Main package did not compile");
-  for (const a of main.atlases) {
+  const commerce = compiled.find((p) => p.descriptor.name === "Commerce");
+  if (!main || !commerce) throw new Error("the Main and Commerce packages did not compile");
+  for (const a of [...main.atlases, ...commerce.atlases]) {
     if (atlases.has(a.file)) continue;
     const png = PNG.sync.read(a.png);
     atlases.set(a.file, Texture.fromPixels(png.width, png.height, new Uint8Array(png.data)));
@@ -56,15 +60,19 @@ export function loadMainPackage(): void {
     const previous = ui.UiConfig.assetLookup;
     ui.UiConfig.assetLookup = (file) => atlases.get(file) ?? previous?.(file);
   }
+  ui.UiPackage.addPackage(commerce.bytes, "Commerce");
   ui.UiPackage.addPackage(main.bytes, "Main");
 }
 
 /** Installs the view classes in place of the plain components, as the UI module does. */
 export function registerViews(): void {
   MainPackageBinder.bindAll();
+  CommercePackageBinder.bindAll();
   ui.UiObjectFactory.register(map.URL, MapView);
   ui.UiObjectFactory.register(city.URL, CityView);
   ui.UiObjectFactory.register(soldier.URL, SoldierView);
+  ui.UiObjectFactory.register(battle_layer.URL, BattleHud);
+  ui.UiObjectFactory.register(show_castle_view.URL, CastleCountPopup);
 }
 
 export interface ViewHarnessOptions {
