@@ -138,6 +138,9 @@ export interface BattleWindows {
   show_result(result: BattleResult, cities: number): void;
   /** The bonus window with a reward; resolves when it hides. */
   show_bonus_and_wait(bonus: BonusConf): Promise<unknown>;
+  /** The exchange window offering gems or coins (the battle stands still while it is open); resolves
+   * when it hides. */
+  show_exchange(type: "gem" | "coin"): Promise<unknown>;
   /** The check-in window. */
   show_daily_check(): void;
   /** Opens the debug window (returns it) or, given the open one, hides it. */
@@ -234,6 +237,7 @@ export function silentBattleServices(): BattleServices {
       show_share_and_wait: () => Promise.resolve(undefined),
       show_result: none,
       show_bonus_and_wait: () => Promise.resolve(undefined),
+      show_exchange: () => Promise.resolve(undefined),
       show_daily_check: none,
     },
     ads: {

@@ -1,9 +1,11 @@
 import type { WindowClass } from "../../framework";
+import { GameBonusWindow } from "./bonus-window";
 import { DailyCheckWindow } from "./daily-check-window";
 import { DailyQuestWindow } from "./daily-quest-window";
 import { DebugWindow } from "./debug-window";
 import { ExchangeWindow } from "./exchange-window";
 import { PrivacyWindow } from "./privacy-window";
+import { ResultWindow } from "./result-window";
 import { SettingsWindow } from "./settings-window";
 import { ShareWindow } from "./share-window";
 import { WheelWindow } from "./wheel-window";
@@ -43,8 +45,8 @@ export const GAME_WINDOWS: GameWindowTable = {
   exchange: ExchangeWindow,
   wheel: WheelWindow,
   privacy: PrivacyWindow,
-  result: null,
-  bonus: null,
+  result: ResultWindow,
+  bonus: GameBonusWindow,
   share: ShareWindow,
   debug: DebugWindow,
 };

@@ -1,5 +1,15 @@
+import type { AiCtrlModule } from "../../../src/battle/ai-ctrl";
 import type { City } from "../../../src/battle/city";
-import type { BattleHarness } from "./battle-harness";
+import type { GameLogicModule } from "../../../src/battle/game-logic";
+
+/** Where the scripted player sits: the battle it reads and the input it gives its orders through. */
+export interface PlayerSeat {
+  readonly logic: GameLogicModule;
+  readonly ai: AiCtrlModule;
+  team_cities(team: number): City[];
+  /** A troop order from a city (with further linked cities) to a target; false when input was off. */
+  readonly ctrl: { order(from: City, to: City, linked?: City[]): boolean };
+}
 
 export interface ScriptedPlayerOptions {
   /** Seconds of battle time between two decisions. */
@@ -18,7 +28,7 @@ export class ScriptedPlayer {
   private readonly margin: number;
 
   constructor(
-    private readonly h: BattleHarness,
+    private readonly h: PlayerSeat,
     options: ScriptedPlayerOptions = {},
   ) {
     this.interval = options.interval ?? 0.5;
