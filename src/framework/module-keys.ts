@@ -1,8 +1,8 @@
 /** The framework's module keys and the types of the modules the game registers under them. */
 import type { ApplicationModule } from "./application";
 import type { AudioModule } from "./audio";
+import type { ResModule } from "./bundle";
 import type { DailyModule } from "./daily";
-import type { ResourceLoaderModule } from "./resource";
 import type { TimeModule } from "./time";
 import type { UiModule } from "./ui";
 
@@ -11,7 +11,7 @@ declare module "./module/module-types" {
     application: ApplicationModule;
     audio: AudioModule;
     daily: DailyModule;
-    res: ResourceLoaderModule;
+    res: ResModule;
     time: TimeModule;
     ui: UiModule;
   }

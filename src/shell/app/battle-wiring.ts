@@ -1,6 +1,6 @@
-import type { BattleServices, BonusConf, BattleResult, GameLogicModule } from "../../battle";
+import type { BattleServices, BonusConf, BattleResult } from "../../battle";
 import { type Engine, getEngine } from "../../engine";
-import type { AudioModule, BaseWindow, ModuleManager, WindowClass } from "../../framework";
+import type { BaseWindow, ModuleManager, WindowClass } from "../../framework";
 import { currentPlatform } from "../../platform";
 import { adCall, analytics, channelEvent, commerce, windows } from "../services";
 import { type DebugWindow, GAME_WINDOWS, InfoWindow, linkShellWindows } from "../windows";
@@ -21,13 +21,8 @@ function show(cls: WindowClass | null, ...params: unknown[]): BaseWindow | null 
 
 /** The battle's outside services over the game's real modules, windows, engine and host. */
 export function createBattleServices(game: ModuleManager, engine: Engine = getEngine()): BattleServices {
-  const audio = () => game.getModule("audio") as unknown as AudioModule | undefined;
-  const backend = () =>
-    (
-      game.getModule("application") as unknown as {
-        zorvApi?: { leaderboard?: { postScore(l: string, s: number): Promise<unknown> } };
-      }
-    )?.zorvApi;
+  const audio = () => game.getModule("audio");
+  const backend = () => game.getModule("application")?.zorvApi;
   return {
     windows: {
       show_share_and_wait: (screenshots) => showAndWait(GAME_WINDOWS.share, screenshots),
@@ -97,7 +92,7 @@ export function createBattleServices(game: ModuleManager, engine: Engine = getEn
 
 /** Hands the battle its real services, and the windows the info and reward windows and the main page. */
 export function wireBattle(game: ModuleManager): void {
-  const logic = game.getModule("game_logic") as unknown as GameLogicModule | undefined;
+  const logic = game.getModule("game_logic");
   logic?.set_services(createBattleServices(game));
   linkShellWindows({
     showInfo: (text, seconds) => {
@@ -106,6 +101,6 @@ export function wireBattle(game: ModuleManager): void {
     showBonus: (prize, fromWheel) => {
       show(GAME_WINDOWS.bonus, prize, fromWheel);
     },
-    mainPage: () => (game.getModule("ui") as unknown as { main: unknown }).main as never,
+    mainPage: () => game.getModule("ui")!.main as never,
   });
 }

@@ -44,11 +44,12 @@ export interface CloudSaves {
 export const CLOUD_LOAD_TIMEOUT_MS = 1000;
 
 function cloudFromModules(): CloudSaves | undefined {
-  return (findModule("application") as unknown as { zorvApi?: CloudSaves } | undefined)?.zorvApi;
+  const api: CloudSaves | undefined = findModule("application")?.zorvApi;
+  return api;
 }
 
 function commercePlaying(): boolean {
-  return !!(findModule("commerce") as unknown as { isPlaying?: boolean } | undefined)?.isPlaying;
+  return !!findModule("commerce")?.isPlaying;
 }
 
 /**

@@ -75,22 +75,22 @@ export class MainPage extends Main {
   starting = false;
 
   get logic(): GameLogicModule {
-    return game().getModule("game_logic") as unknown as GameLogicModule;
+    return game().getModule("game_logic")!;
   }
   get player(): PlayerDataModule {
-    return game().getModule("player_data") as unknown as PlayerDataModule;
+    return game().getModule("player_data")!;
   }
   get mission(): MissionModule {
-    return game().getModule("mission") as unknown as MissionModule;
+    return game().getModule("mission")!;
   }
   get data_module(): DataModuleLike | undefined {
-    return game().getModule("data") as unknown as DataModuleLike | undefined;
+    return game().getModule("data");
   }
   get time(): TimeModuleLike {
-    return game().getModule("time") as unknown as TimeModuleLike;
+    return game().getModule("time")!;
   }
   get audio(): AudioModule | undefined {
-    return game().getModule("audio") as unknown as AudioModule | undefined;
+    return game().getModule("audio");
   }
 
   protected override onConstruct(): void {

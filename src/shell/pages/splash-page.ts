@@ -1,10 +1,8 @@
 import { Splash } from "../../bindings/Splash";
 import {
-  type ApplicationModule,
   frameHandlers,
   globalObject,
   type ModuleManager,
-  type ResModule,
   TaskGroup,
   TaskState,
   waitUntil,
@@ -37,7 +35,7 @@ export class SplashPage extends Splash {
     this.m_progress.value = 0;
     this.m_progress.max = 1;
     const game = this.game;
-    const app = game.getModule("application") as unknown as ApplicationModule;
+    const app = game.getModule("application")!;
     this.progressGroup = new TaskGroup(
       { tickChildren: true },
       app.startupLoader,
@@ -45,7 +43,7 @@ export class SplashPage extends Splash {
     );
     this.progressGroup.eventer.once("failed", () => this.onPreloadFailed());
     game.eventer.once("setuped", () => {
-      const res = game.getModule("res") as unknown as ResModule;
+      const res = game.getModule("res")!;
       const preload = res.preloadStartupResources();
       this.preload = preload;
       this.progressGroup.addChild(preload);

@@ -54,7 +54,7 @@ function guard(what: string, result: unknown): void {
 }
 
 export function commerce(): CommerceCalls | undefined {
-  return findModule("commerce") as unknown as CommerceCalls | undefined;
+  return findModule("commerce");
 }
 
 /** The ad manager, or nothing before the commerce module exists. */
@@ -115,7 +115,7 @@ export function game(): ModuleManager {
 }
 
 export function uiModule(): UiModule {
-  return findModule("ui") as unknown as UiModule;
+  return findModule("ui")!;
 }
 
 /** The window manager of the UI module. */

@@ -1,5 +1,5 @@
 import { debug_wind } from "../../bindings/Main";
-import type { AiCtrlModule, GameLogicModule, MissionModule, PlayerDataModule } from "../../battle";
+import type { AiCtrlModule, GameLogicModule, PlayerDataModule } from "../../battle";
 import { BaseWindow, type WindowDescriptor, windowId } from "../../framework";
 import { currentPlatform } from "../../platform";
 import { commerce, game } from "../services";
@@ -27,13 +27,13 @@ export class DebugWindow extends BaseWindow {
   declare readonly view: debug_wind;
 
   private get logic(): GameLogicModule {
-    return game().getModule("game_logic") as unknown as GameLogicModule;
+    return game().getModule("game_logic")!;
   }
   private get player(): PlayerDataModule {
-    return game().getModule("player_data") as unknown as PlayerDataModule;
+    return game().getModule("player_data")!;
   }
   private get ai(): AiCtrlModule {
-    return game().getModule("ai_ctrl") as unknown as AiCtrlModule;
+    return game().getModule("ai_ctrl")!;
   }
 
   override createWindow(): WindowDescriptor {
@@ -82,7 +82,7 @@ export class DebugWindow extends BaseWindow {
   /** Stores the record and reloads the game 100 ms later, once the write is done. */
   private async store_and_reload(): Promise<void> {
     await game().saveNow();
-    const time = game().getModule("time") as unknown as { setTimeout(cb: () => void, ms: number): number };
+    const time = game().getModule("time")!;
     time.setTimeout(() => currentPlatform()?.reload(), 100);
   }
 
@@ -106,7 +106,7 @@ export class DebugWindow extends BaseWindow {
 
   async on_reset(): Promise<void> {
     this.player.init_data();
-    const mission = game().getModule("mission") as unknown as MissionModule;
+    const mission = game().getModule("mission")!;
     mission.refresh_daily_check();
     mission.refresh_daily_mission();
     mission.refresh_daily_records();

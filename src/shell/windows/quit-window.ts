@@ -15,7 +15,7 @@ export class QuitWindow extends BannerWindow {
   declare readonly view: quit;
 
   private get logic(): GameLogicModule {
-    return game().getModule("game_logic") as unknown as GameLogicModule;
+    return game().getModule("game_logic")!;
   }
 
   override createWindow(): WindowDescriptor {

@@ -6,7 +6,7 @@ import type { UiObject } from "../../uikit";
 import type { RewardCommerce } from "./reward-road";
 
 export function commerceModule(): RewardCommerce | undefined {
-  return findModule("commerce") as unknown as RewardCommerce | undefined;
+  return findModule("commerce");
 }
 
 export function playerModule(): PlayerDataModule | undefined {

@@ -1,5 +1,4 @@
 import { share_wind } from "../../bindings/Main";
-import type { PlayerDataModule } from "../../battle";
 import type { Texture } from "../../engine";
 import { BaseWindow, type WindowDescriptor, WindowResult, windowId } from "../../framework";
 import { analytics, commerce, game, windows } from "../services";
@@ -63,7 +62,7 @@ export class ShareWindow extends BaseWindow {
       windows().show(InfoWindow, SHARE_REFUSED_TEXT);
       return;
     }
-    const player = game().getModule("player_data") as unknown as PlayerDataModule;
+    const player = game().getModule("player_data")!;
     analytics("share_bonus", { stage: player.player_data?.stage });
     c.set_share_bonus_time?.();
     game().querySave();

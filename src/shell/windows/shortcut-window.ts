@@ -1,5 +1,5 @@
 import { shortcut_wind } from "../../bindings/Main";
-import { AUDIOS, type AudioModule, BannerWindow, type WindowDescriptor, windowId } from "../../framework";
+import { AUDIOS, BannerWindow, type WindowDescriptor, windowId } from "../../framework";
 import { currentPlatform } from "../../platform";
 import { game, uiModule, windows } from "../services";
 import { InfoWindow } from "./info-window";
@@ -36,7 +36,7 @@ export class ShortcutWindow extends BannerWindow {
     const installed = await page?.check_shortcut_available?.();
     if (installed) {
       windows().show(InfoWindow, SHORTCUT_ADDED_TEXT, 4);
-      (game().getModule("audio") as unknown as AudioModule | undefined)?.playEffect(AUDIOS.UPGRADE_LEFT);
+      game().getModule("audio")?.playEffect(AUDIOS.UPGRADE_LEFT);
     } else {
       windows().show(InfoWindow, SHORTCUT_MISSING_TEXT, 4);
     }
