@@ -138,16 +138,14 @@ export interface BattleWindows {
   show_result(result: BattleResult, cities: number): void;
   /** The bonus window with a reward; resolves when it hides. */
   show_bonus_and_wait(bonus: BonusConf): Promise<unknown>;
-  /** The exchange window offering gems or coins (the battle stands still while it is open); resolves
-   * when it hides. */
-  show_exchange(type: "gem" | "coin"): Promise<unknown>;
   /** The check-in window. */
   show_daily_check(): void;
   /** Opens the debug window (returns it) or, given the open one, hides it. */
   show_debug?(in_game: boolean): { hide(): void } | null;
   hide_debug?(win: unknown): void;
-  /** The exchange window for gems or coins (an ability pressed without enough gems). */
-  show_exchange?(kind: "gem" | "coin"): void;
+  /** The exchange window for gems or coins (an ability pressed without enough gems); the battle stands
+   * still while it is open. */
+  show_exchange?(kind: "gem" | "coin"): unknown;
 }
 
 /** The channel's and the ad manager's calls of the battle. */
@@ -237,7 +235,6 @@ export function silentBattleServices(): BattleServices {
       show_share_and_wait: () => Promise.resolve(undefined),
       show_result: none,
       show_bonus_and_wait: () => Promise.resolve(undefined),
-      show_exchange: () => Promise.resolve(undefined),
       show_daily_check: none,
     },
     ads: {

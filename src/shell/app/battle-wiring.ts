@@ -30,7 +30,6 @@ export function createBattleServices(game: ModuleManager, engine: Engine = getEn
         show(GAME_WINDOWS.result, result, cities);
       },
       show_bonus_and_wait: (bonus: BonusConf) => showAndWait(GAME_WINDOWS.bonus, bonus),
-      show_exchange: (type) => showAndWait(GAME_WINDOWS.exchange, type),
       show_daily_check: () => {
         show(GAME_WINDOWS.daily_check);
       },

@@ -44,10 +44,6 @@ export class FakeServices {
           this.bonuses.push(bonus);
           return Promise.resolve();
         },
-        show_exchange: (type) => {
-          this.record("exchange", type);
-          return Promise.resolve();
-        },
         show_daily_check: () => this.record("daily_check"),
         show_exchange: (kind) => this.record("exchange", kind),
         show_debug: (in_game) => {
