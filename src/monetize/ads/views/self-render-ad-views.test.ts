@@ -190,6 +190,9 @@ describe("the self-render ad panel", () => {
     const banner = panel.m_native_banner;
     if (style === 1) expect([banner.x, banner.y, banner.width, banner.height]).toEqual([0, 0, 828, 272]);
     else expect([banner.width, banner.height]).toEqual([600, 170]);
+    // the ad's picture covers the resized view
+    const picture = banner.m_ad_image.node.children.find((node) => node.name === "ad-picture")!;
+    expect([picture.visible, picture.width, picture.height]).toEqual([true, banner.width, banner.height]);
     expect(banner.visible).toBe(true);
     await panel.hide();
     expect(panel.parent).toBeNull();
