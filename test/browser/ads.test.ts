@@ -149,3 +149,26 @@ describe("ads in the simulated native shell", () => {
     await page.context().close();
   });
 });
+
+describe("self-rendered ads on the canvas", () => {
+  it("paint a sample ad into the bound view and the panel, and a tap on the panel reports the click", async () => {
+    const { page, errors } = await openPage(session(), "/test/pages/self-render-ads.html");
+    await page.waitForFunction(() => window.selfRender.ready || window.selfRender.error !== null, null, {
+      timeout: 20000,
+    });
+    expect(await page.evaluate(() => window.selfRender.error)).toBeNull();
+    // the pool asks for an ad every second; each unit takes one of its style
+    await page.waitForFunction(() => Object.values(window.selfRender.loaded()).every(Boolean), null, {
+      timeout: 30000,
+    });
+    expect(await page.evaluate(() => window.selfRender.showBanner())).toBe("shown");
+    expect(await page.evaluate(() => window.selfRender.showPanel())).toBe("shown");
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.selfRender.panelStyle())).toBe(0);
+    await saveScreenshot(page, "ads-self-render");
+    await page.evaluate(() => window.selfRender.tapPanel());
+    expect(await page.evaluate(() => window.selfRender.panelStyle())).toBe(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
