@@ -10,7 +10,7 @@ import type { DataModule } from "../../src/battle/data";
 import type { GameLogicModule } from "../../src/battle/game-logic";
 import type { PlayerDataModule } from "../../src/battle/player-data";
 import { Team } from "../../src/battle/team";
-import { MapView } from "../../src/battle/view";
+import { BattleHud, MapView } from "../../src/battle/view";
 import { initEngine, type Node } from "../../src/engine";
 import * as ui from "../../src/uikit";
 import { createBattleManager, mountBattleUi } from "./battle-page-setup";
@@ -94,9 +94,14 @@ async function main(): Promise<void> {
   if (!manager.started) throw new Error("the modules did not start");
   const stage = findStage(player, MAP) ?? 1;
   player.player_data!.stage = stage;
-  logic.on_show_gameview(new FakeMainPage());
+  // the battle as a player sees it: the map with the overlay (missions, bar, ability buttons) over it
+  const page = new FakeMainPage();
+  logic.on_show_gameview(page);
   const view = MapView.createInstance() as MapView;
   ui.UiRoot.inst.addChild(view);
+  const hud = BattleHud.createInstance() as BattleHud;
+  ui.UiRoot.inst.addChild(hud);
+  (page as unknown as { m_battle: BattleHud }).m_battle = hud;
   const prepared = () => logic.config?.map_id === MAP && logic.team_cities.get(Team.red)?.length;
   for (let i = 0; i < 3000 && !prepared(); i++) {
     step(FRAME_MS);

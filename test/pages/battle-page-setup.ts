@@ -10,6 +10,7 @@ import { GameCtrlModule } from "../../src/battle/input";
 import { MissionModule } from "../../src/battle/mission";
 import { PlayerDataModule } from "../../src/battle/player-data";
 import { BattleHud, CastleCountPopup, CityView, MapView, SoldierView } from "../../src/battle/view";
+import { CommercePackageBinder } from "../../src/bindings/Commerce";
 import {
   battle_layer,
   city,
@@ -26,19 +27,25 @@ import { TimeModule } from "../../src/framework/time";
 import * as ui from "../../src/uikit";
 import { FakeApplicationModule } from "../fakes/battle/fake-modules";
 
-/** Adds the built Main package with its atlases. */
-export async function loadMainPackage(engine: Engine): Promise<void> {
-  const response = await fetch("/assets/ui/Main/Main.bin");
+/** Adds a built UI package with its atlases. */
+async function loadPackage(engine: Engine, name: string): Promise<void> {
+  const response = await fetch(`/assets/ui/${name}/${name}.bin`);
   if (!response.ok || (response.headers.get("content-type") ?? "").includes("text/html"))
-    throw new Error("assets/ui/Main/Main.bin is missing: build the UI packages first (npm run build)");
-  const pkg = ui.UiPackage.addPackage(new Uint8Array(await response.arrayBuffer()), "Main");
+    throw new Error(`assets/ui/${name}/${name}.bin is missing: build the UI packages first (npm run build)`);
+  const pkg = ui.UiPackage.addPackage(new Uint8Array(await response.arrayBuffer()), name);
   const files = new Map<string, Texture>();
   for (const file of pkg.files) {
     if (!/\.(png|jpg|webp)$/i.test(file)) continue;
-    files.set(file, (await engine.loader.load(`assets/ui/Main/${file}`, "image")) as Texture);
+    files.set(file, (await engine.loader.load(`assets/ui/${name}/${file}`, "image")) as Texture);
   }
   const previous = ui.UiConfig.assetLookup;
   ui.UiConfig.assetLookup = (file: string) => files.get(file) ?? previous?.(file) ?? null;
+}
+
+/** Adds the built Main package (and the Commerce package its overlay uses) with their atlases. */
+export async function loadMainPackage(engine: Engine): Promise<void> {
+  await loadPackage(engine, "Commerce");
+  await loadPackage(engine, "Main");
 }
 
 /** Loads the Main package, attaches the UI root and registers the battle's views over their bindings. */
@@ -47,6 +54,7 @@ export async function mountBattleUi(engine: Engine): Promise<void> {
   ui.UiClock.attach(engine.timer);
   ui.UiRoot.inst.attach(engine.stage);
   MainPackageBinder.bindAll();
+  CommercePackageBinder.bindAll();
   ui.UiObjectFactory.register(map.URL, MapView);
   ui.UiObjectFactory.register(city.URL, CityView);
   ui.UiObjectFactory.register(soldier.URL, SoldierView);

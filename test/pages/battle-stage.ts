@@ -2,7 +2,9 @@ import type { AiCtrlModule } from "../../src/battle/ai-ctrl";
 import type { GameLogicModule } from "../../src/battle/game-logic";
 import type { GameCtrlModule } from "../../src/battle/input";
 import { Team } from "../../src/battle/team";
-import { MapView } from "../../src/battle/view";
+import { BattleHud, MapView } from "../../src/battle/view";
+import { damage_panel, gem_use_panel } from "../../src/bindings/Main";
+import type { PlayerDataModule } from "../../src/battle/player-data";
 import { initEngine } from "../../src/engine";
 import * as ui from "../../src/uikit";
 import { createBattleManager, mountBattleUi } from "./battle-page-setup";
@@ -20,6 +22,8 @@ declare global {
       holdComputer(): void;
       /** A map point in css pixels of the page. */
       toPage(x: number, y: number): { x: number; y: number };
+      /** With `?overlay`: the abilities and the overlay as a player sees them. */
+      overlay(): OverlayState | null;
     };
   }
 }
@@ -32,6 +36,24 @@ export interface CityState {
   y: number;
   page: string;
   fill: string | null;
+}
+
+export interface AbilityView {
+  id: string;
+  state: string;
+  /** The centre of its button in css pixels of the page. */
+  button: { x: number; y: number };
+  visible: boolean;
+}
+
+export interface OverlayState {
+  gems: number;
+  abilities: AbilityView[];
+  action_state: string;
+  ring_shown: boolean;
+  /** The floating numbers on the overlay. */
+  numbers: string[];
+  soldiers: number;
 }
 
 export interface BattleState {
@@ -81,10 +103,39 @@ async function main(): Promise<void> {
     };
     poll();
   });
+  const params = new URLSearchParams(location.search);
+  const player = manager.getModule("player_data") as PlayerDataModule;
+  const stage = Number(params.get("stage"));
+  if (stage > 0) player.player_data!.stage = stage;
   const page = new FakeMainPage();
   logic.on_show_gameview(page);
   const view = MapView.createInstance() as MapView;
   ui.UiRoot.inst.addChild(view);
+  let hud: BattleHud | null = null;
+  if (params.has("overlay")) {
+    hud = BattleHud.createInstance() as BattleHud;
+    ui.UiRoot.inst.addChild(hud);
+    (page as unknown as { m_battle: BattleHud }).m_battle = hud;
+    player.player_data!.gem = Number(params.get("gems")) || 0;
+  }
+  const overlay = (): OverlayState | null => {
+    if (!hud) return null;
+    const numbers = hud.children
+      .filter((c) => c instanceof damage_panel || c instanceof gem_use_panel)
+      .map((c) => (c as damage_panel).m_num.text);
+    return {
+      gems: player.player_data!.gem,
+      abilities: [...hud.abilities.values()].map((a) => {
+        const b = a.btn_view!;
+        const g = b.localToGlobal(b.width / 2, b.height / 2);
+        return { id: a.id, state: a.state, button: engine.stage.stageToScreen(g.x, g.y), visible: b.visible };
+      }),
+      action_state: hud.m_action_state.selectedPage,
+      ring_shown: hud.m_action_range.displayed,
+      numbers,
+      soldiers: logic.soldiers.size,
+    };
+  };
 
   const state = (): BattleState => {
     const camera = view.camera;
@@ -131,12 +182,16 @@ async function main(): Promise<void> {
       ai.enabled = false;
     },
     state,
+    overlay,
     toPage: (x, y) => {
       const p = view.camera.world_to_screen(x, y);
       return engine.stage.stageToScreen(p.x, p.y);
     },
   };
-  const ready = () => logic.config !== null && [...logic.cities.values()].some((c) => c.team === Team.red);
+  const ready = () =>
+    logic.config !== null &&
+    [...logic.cities.values()].some((c) => c.team === Team.red) &&
+    (!hud || hud.abilities.size === 5);
   const started = Date.now();
   while (!ready()) {
     if (Date.now() - started > 20000) throw new Error("stage 1 was not set up");

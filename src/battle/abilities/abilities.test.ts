@@ -315,3 +315,36 @@ describe("the end of a battle during an ability", () => {
     expect(bomb.state).toBe(AbilityState.none);
   });
 });
+
+describe("a battle with abilities", () => {
+  /** A scripted battle: an order, then a strike and a lightning storm at fixed frames; the cities every second. */
+  async function logged(seed: number): Promise<string[]> {
+    await battle({ seed, stage: 6 });
+    const log: string[] = [];
+    const snapshot = () =>
+      log.push(
+        JSON.stringify(h.logic.city_order.map((c) => [c.index, c.team, Math.round(c.population * 100)])),
+      );
+    const own = h.team_cities(Team.red)[0];
+    own.send_troop_to(target_city());
+    h.logic.ai!.enabled = true;
+    for (let second = 0; second < 16; second++) {
+      if (second === 2) await drag_ability(AbilityId.bomb, h.screen_of(target_city()));
+      if (second === 6) await drag_ability(AbilityId.lightning, h.screen_of(target_city()));
+      await h.seconds(1);
+      snapshot();
+      log.push([...hud.abilities.values()].map((a) => a.state).join(","));
+    }
+    log.push(JSON.stringify(h.fakes.calls));
+    hud.dispose();
+    h.dispose();
+    return log;
+  }
+
+  it("the same seed and inputs, ability uses included, give the same event log", async () => {
+    const first = await logged(21);
+    const second = await logged(21);
+    expect(first.at(-1)!.match(/use_ability/g)).toHaveLength(2);
+    expect(second).toEqual(first);
+  }, 120_000);
+});
