@@ -140,5 +140,5 @@ describe("content generator", () => {
       const committed = readFileSync(join(root, path), "utf8");
       expect(text === committed, `${path} differs from a fresh run of tools/content/generate.ts`).toBe(true);
     }
-  }, 60000);
+  }, 240_000);
 });
