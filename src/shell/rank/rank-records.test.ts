@@ -113,6 +113,11 @@ describe("name fitting", () => {
   ])("%s is scaled by %s", (_name, width, perChar, scale) => {
     const label = fakeLabel(width, perChar);
     fitName(label, "x".repeat(10));
-    expect([label.scale, label.width, label.autoSize]).toEqual([scale, width, "none"]);
+    expect([label.scale, label.width, label.autoSize, label.singleLine]).toEqual([
+      scale,
+      width,
+      "none",
+      true,
+    ]);
   });
 });

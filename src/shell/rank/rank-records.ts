@@ -92,6 +92,8 @@ export interface FittingLabel {
   height: number;
   text: string;
   autoSize: string;
+  /** Kept on one line: a scaled name must not wrap inside its label's own width. */
+  singleLine?: boolean;
   readonly textWidth: number;
   setScale(x: number, y: number): void;
   setSize(width: number, height: number): void;
@@ -102,6 +104,7 @@ export function fitName(label: FittingLabel, name: string): void {
   const width = label.width;
   const height = label.height;
   label.setScale(1, 1);
+  label.singleLine = true;
   label.autoSize = "both";
   label.text = name;
   const textWidth = label.textWidth;
