@@ -176,6 +176,21 @@ describe("the native rewarded video", () => {
     expect(calls("adFetchVideoPortrait")).toHaveLength(1);
   });
 
+  it("tells a completion callback that throws its outcome once, not a second time with its own error", async () => {
+    const { states, runtime } = shell("Android", { rewardVideoResult: 4 });
+    states.adGetRewardVideoState = 2;
+    const manager = await managerWith("reward-video");
+    const outcomes: unknown[] = [];
+    const shown = manager.show("reward-video", (outcome?: unknown) => {
+      outcomes.push(outcome);
+      throw new Error("the screen failed");
+    });
+    await turns();
+    runtime.deliver();
+    await expect(shown).rejects.toThrow("the screen failed");
+    expect(outcomes).toEqual([undefined]);
+  });
+
   it("ends a pay whose answer never comes with a time-out", async () => {
     const { states } = shell("Android", { rewardVideoResult: null });
     states.adGetRewardVideoState = 2;
