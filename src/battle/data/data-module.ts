@@ -4,7 +4,7 @@ import { BonusType, type BonusConf, parseBonusString } from "./bonus";
 import { copyGameConfigDefaults, type GameConfigs } from "./game-config";
 import type { HeroAttr, HeroAttrMap } from "./hero-attr";
 import { HeroLookup, type UpgradeIndex } from "./hero-lookup";
-import { parseDataFile } from "./parse-table";
+import { checkRecordTable, parseDataFile } from "./parse-table";
 import {
   DailyCheckTableFile,
   DailyMissionTableFile,
@@ -54,7 +54,9 @@ export class DataModule extends ConfigModule {
   }
 
   override parseRawData(path: string, loadedContent: unknown): unknown {
-    return parseDataFile(path, loadedContent);
+    const parsed = parseDataFile(path, loadedContent);
+    if (path === MapConfigFile || path === ConfigTableFile) checkRecordTable(path, parsed);
+    return parsed;
   }
 
   override onConfigFilesLoaded(): void {

@@ -122,6 +122,23 @@ describe("ByteBuffer storage", () => {
     floats.writeFloat32(0.5);
     expect([...floats.getFloat32Array(0, 4)]).toEqual([0.5]);
   });
+
+  it.each([
+    ["readUint8Array", -2, 2],
+    ["readUint8Array", 0, -1],
+    ["readInt16Array", -2, 2],
+    ["readInt16Array", Number.NaN, 2],
+    ["readFloat32Array", -4, 4],
+    ["readFloat32Array", 0, -4],
+  ] as const)("%s(%s, %s) is out of bounds and leaves the position alone", (name, start, n) => {
+    const b = new ByteBuffer();
+    b.writeArrayBuffer(new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]));
+    b.offset = 3;
+    expect(() => b[name](start, n)).toThrow(`${name} error - Out of bounds`);
+    const alias = name.replace("read", "get") as "getUint8Array" | "getInt16Array" | "getFloat32Array";
+    expect(() => b[alias](start, n)).toThrow(`${name} error - Out of bounds`);
+    expect(b.offset).toBe(3);
+  });
 });
 
 describe("ByteBuffer texts", () => {

@@ -283,7 +283,9 @@ export class ByteBuffer {
     return copy;
   }
 
-  private copyRange(start: number, n: number): Uint8Array {
+  /** A negative (or NaN) start or count would be read from the end of the storage by slice: refused. */
+  private copyRange(name: string, start: number, n: number): Uint8Array {
+    if (!(start >= 0) || !(n >= 0)) throw outOfBounds(name);
     const end = Math.min(start + n, this.validLength);
     const copy = this.storage.slice(start, Math.max(start, end));
     this.offset = Math.max(start, end);
@@ -291,13 +293,13 @@ export class ByteBuffer {
   }
 
   readUint8Array(start: number, n: number): Uint8Array {
-    return this.copyRange(start, n);
+    return this.copyRange("readUint8Array", start, n);
   }
   readInt16Array(start: number, n: number): Int16Array {
-    return new Int16Array(this.copyRange(start, n).buffer);
+    return new Int16Array(this.copyRange("readInt16Array", start, n).buffer);
   }
   readFloat32Array(start: number, n: number): Float32Array {
-    return new Float32Array(this.copyRange(start, n).buffer);
+    return new Float32Array(this.copyRange("readFloat32Array", start, n).buffer);
   }
   getUint8Array(start: number, n: number): Uint8Array {
     return this.readUint8Array(start, n);

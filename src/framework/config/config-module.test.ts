@@ -144,3 +144,71 @@ describe("table loading", () => {
     },
   );
 });
+
+describe("table texts from outside", () => {
+  const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+  const blockMaps = (depth: number) =>
+    Array.from({ length: depth }, (_, i) => `${"  ".repeat(i)}k${i}:`).join("\n") + " 1\n";
+
+  it.each([
+    ["flow lists 65 deep", "a.yaml.txt", nested(65)],
+    ["flow records 65 deep", "a.yaml.txt", "{a: ".repeat(65) + "1" + "}".repeat(65)],
+    ["compact block lists 65 deep", "a.yaml.txt", `${"- ".repeat(65)}x\n`],
+    ["block records 65 deep", "a.yaml.txt", blockMaps(65)],
+    ["a block list holding flow lists, 65 deep in all", "a.yaml.txt", `- - ${nested(63)}\n`],
+    ["JSON lists 65 deep", "a.json", nested(65)],
+    ["JSON records 65 deep", "a.json", '{"a":'.repeat(65) + "1" + "}".repeat(65)],
+  ])("refuses %s", (_name, path, text) => {
+    expect(() => parseTableContent(path, text)).toThrow("table nested deeper than 64 levels");
+  });
+
+  it.each([
+    ["flow lists 64 deep", "a.yaml.txt", nested(64)],
+    ["block records 64 deep", "a.yaml.txt", blockMaps(64)],
+    ["JSON lists 64 deep", "a.json", nested(64)],
+    ["brackets inside scalars", "a.yaml.txt", `a: '${"[".repeat(100)}'\nb: |\n  ${"{".repeat(100)}\n`],
+    [
+      "a long flow record on one line",
+      "a.yaml.txt",
+      `{${Array.from({ length: 100 }, (_, i) => `k${i}: ${i}`).join(", ")}}`,
+    ],
+  ])("reads %s", (_name, path, text) => {
+    expect(parseTableContent(path, text)).toBeTruthy();
+  });
+
+  it("refuses a text over 1 MiB counted in UTF-8 bytes, and reads one just under", () => {
+    // 349,525 three-byte characters and five others make 1,048,580 bytes from 349,530 UTF-16 units.
+    expect(() => parseTableContent("a.yaml.txt", `a: '${"汉".repeat(349_525)}'`)).toThrow(
+      "table text of 1048580 bytes is over the limit of 1048576",
+    );
+    expect(() => parseTableContent("a.json", `"${"x".repeat(1024 * 1024)}"`)).toThrow("over the limit");
+    const under = parseTableContent("a.yaml.txt", `a: '${"汉".repeat(349_520)}'`) as { a: string };
+    expect(under.a).toHaveLength(349_520);
+  });
+
+  it("stops at the first error of a text made of errors", () => {
+    const started = performance.now();
+    expect(() => parseTableContent("a.yaml.txt", "]".repeat(100_000))).toThrow(
+      "YAML Unexpected flow-seq-end token in YAML document at line 1, column 1",
+    );
+    // Collecting all 100,000 errors took about 18 s.
+    expect(performance.now() - started).toBeLessThan(3000);
+    expect(() => parseTableContent("a.yaml.txt", "a: 1\nb: [1, 2\nc: 3\n")).toThrow(
+      /^YAML BAD_INDENT: .* at line 3, column 1$/,
+    );
+    expect(() => parseTableContent("a.yaml.txt", "a: 1\na: 2\n")).toThrow("YAML DUPLICATE_KEY");
+    expect(() => parseTableContent("a.yaml.txt", "a: 1\n---\nb: 2\n")).toThrow("holds one document");
+  });
+
+  it("reads the committed tables as the plain YAML reader does", async () => {
+    const { readFileSync, readdirSync } = await import("node:fs");
+    const { parse } = await import("yaml");
+    const folder = new URL("../../../assets/data/", import.meta.url);
+    const tables = readdirSync(folder).filter((name) => name.endsWith(".yaml.txt"));
+    expect(tables.length).toBeGreaterThan(3);
+    for (const name of tables) {
+      const text = readFileSync(new URL(name, folder), "utf8");
+      expect(parseTableContent(name, text)).toEqual(parse(text));
+    }
+  });
+});
