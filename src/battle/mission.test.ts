@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BattleHarness } from "../../test/fakes/battle/battle-harness";
 import { useHostGlobalObject } from "../framework/base";
+import { BonusType } from "./data";
 import { type MissionItem, MissionType } from "./mission";
 
 beforeEach(() => {
@@ -139,15 +140,95 @@ describe("the saved state", () => {
     expect(again.mission.records.length).toBeGreaterThan(0);
   });
 
+  it.each([["without check-in entries", { daily_checks: undefined }]])(
+    "a record %s starts the check-in at day 0, all seven unclaimed",
+    async (_n, patch) => {
+      const save = { records: [], daily_missions: [], last_check_time: 5, last_check_day: 4, ...patch };
+      const h = await BattleHarness.create({ save: { version: 1, mission: save } });
+      expect(h.mission.daily_checks).toHaveLength(7);
+      expect(h.mission.daily_checks.some((e) => e.loot)).toBe(false);
+      expect([h.mission.last_check_day, h.mission.last_check_time]).toEqual([0, 0]);
+      expect(h.mission.get_daily_missions()).toHaveLength(10);
+    },
+  );
+
+  /** A save after three check-ins (days 1 to 3 claimed), with `damage` applied to its mission member. */
+  async function damaged(damage: (save: Record<string, any>) => void) {
+    // The harness made last sets the clock, so the table's comes first.
+    const table = (await BattleHarness.create()).mission.daily_checks;
+    const h = await BattleHarness.create();
+    for (let day = 1; day <= 3; day++) {
+      h.mission.daily_checks[day - 1].loot = true;
+      h.mission.set_check_day(day);
+    }
+    const save = structuredClone(h.mission.save()) as unknown as Record<string, any>;
+    damage(save);
+    const again = await BattleHarness.create({ save: { version: 1, mission: save } });
+    return { table, again };
+  }
+
+  it.each<[string, (save: Record<string, any>) => void, number[]]>([
+    ["a claimed entry with day 45", (s) => (s.daily_checks[1].day = 45), [0, 1, 2]],
+    ["an unclaimed entry with day 45", (s) => (s.daily_checks[5].day = 45), [0, 1, 2]],
+    ["a day as text", (s) => (s.daily_checks[0].day = "1"), [0, 1, 2]],
+    ["an entry that is not a record", (s) => (s.daily_checks[2] = null), [0, 1]],
+    ["a hero reward named undefined", (s) => (s.daily_checks[6].bonus.id_or_count = "undefined"), [0, 1, 2]],
+    ["a reward of half a coin", (s) => (s.daily_checks[0].bonus.id_or_count = "0.5"), [0, 1, 2]],
+    ["a reward of no gems", (s) => (s.daily_checks[1].bonus.id_or_count = "0"), [0, 1, 2]],
+    ["a reward count as a number", (s) => (s.daily_checks[4].bonus.id_or_count = 5000), [0, 1, 2]],
+    ["a reward of an unknown type", (s) => (s.daily_checks[3].bonus.type = "ticket"), [0, 1, 2]],
+    ["a reward without its video flag", (s) => delete s.daily_checks[3].bonus.ad, [0, 1, 2]],
+    ["a list cut short", (s) => (s.daily_checks = s.daily_checks.slice(0, 2)), [0, 1]],
+    ["a list too long", (s) => s.daily_checks.push(...s.daily_checks), [0, 1, 2]],
+    ["a list of one broken entry", (s) => (s.daily_checks = [{ day: "x" }]), []],
+  ])(
+    "a check-in list with %s keeps its claims and takes day and reward from the table",
+    async (_n, damage, claimed) => {
+      const { table, again } = await damaged(damage);
+      expect(again.mission.daily_checks.map((e) => [e.day, e.bonus])).toEqual(
+        table.map((e) => [e.day, e.bonus]),
+      );
+      expect(again.mission.daily_checks.flatMap((e, i) => (e.loot ? [i] : []))).toEqual(claimed);
+      expect(again.mission.last_check_day).toBe(3);
+      again.clock.advance(DAY);
+      expect(again.mission.is_check_done()).toBe(false);
+      expect(again.mission.any_check_to_click()).toBe(true);
+      expect(again.mission.last_check_day).toBe(3);
+    },
+  );
+
   it.each([
-    ["without check-in entries", { daily_checks: undefined }],
-    ["with a broken check-in list", { daily_checks: [{ day: "x" }] }],
-  ])("a record %s starts the check-in at day 0, all seven unclaimed", async (_n, patch) => {
-    const save = { records: [], daily_missions: [], last_check_time: 5, last_check_day: 4, ...patch };
-    const h = await BattleHarness.create({ save: { version: 1, mission: save } });
-    expect(h.mission.daily_checks).toHaveLength(7);
-    expect(h.mission.daily_checks.some((e) => e.loot)).toBe(false);
-    expect([h.mission.last_check_day, h.mission.last_check_time]).toEqual([0, 0]);
-    expect(h.mission.get_daily_missions()).toHaveLength(10);
+    [45, 7],
+    [8, 7],
+    [-3, 0],
+    [2.7, 2],
+    ["3", 0],
+    [Number.NaN, 0],
+  ])("a saved check-in day of %s is clamped to %s", async (day, expected) => {
+    const { again } = await damaged((s) => (s.last_check_day = day));
+    expect(again.mission.last_check_day).toBe(expected);
+  });
+
+  it("a saved daily mission reward that cannot be paid is replaced by its table row's reward", async () => {
+    const h = await BattleHarness.create();
+    const table = h.mission.get_daily_missions().map((m) => m.bonus);
+    const save = structuredClone(h.mission.save());
+    save.daily_missions[0].current_count = 3;
+    save.daily_missions[0].bonus = { type: BonusType.coin, id_or_count: "2999.5", ad: false };
+    save.daily_missions[1].bonus = { type: BonusType.hero, id_or_count: "undefined", ad: false };
+    save.daily_missions[2].bonus = undefined;
+    save.daily_missions[3].bonus = { type: BonusType.gem, id_or_count: "7", ad: false };
+    const again = await BattleHarness.create({ save: { version: 1, mission: save } });
+    const missions = again.mission.get_daily_missions();
+    expect(missions.map((m) => m.bonus)).toEqual([
+      table[0],
+      table[1],
+      table[2],
+      { type: BonusType.gem, id_or_count: "7", ad: false },
+      ...table.slice(4),
+    ]);
+    expect(missions[0].current_count).toBe(3);
+    again.player.get_bonus(missions[0].bonus!);
+    expect(again.player.player_data!.money).toBe(Number(table[0]!.id_or_count));
   });
 });

@@ -1,5 +1,13 @@
 import { DailyModule } from "../framework/daily";
-import { type BonusConf, BonusType, daily_checkData, daily_missionData, type new_stageData } from "./data";
+import {
+  type BonusConf,
+  BonusType,
+  daily_checkData,
+  daily_missionData,
+  heroData,
+  isPayableBonus,
+  type new_stageData,
+} from "./data";
 import type { MissionItemView } from "./battle-services";
 import type { GameLogicModule } from "./game-logic";
 import type { DataModuleLike } from "./module-contracts";
@@ -72,6 +80,17 @@ function is_count(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value >= 0;
 }
 
+function mission_bonus(row: daily_missionData): BonusConf {
+  return { type: row.bonus_type, id_or_count: String(row.count), ad: false };
+}
+
+function check_entry(row: daily_checkData): DailyCheckEntry {
+  return {
+    day: row.sign_day,
+    bonus: { type: row.bonus_type ?? BonusType.coin, id_or_count: String(row.bonus_count_id), ad: false },
+  };
+}
+
 /** The three stage missions of the running battle, the daily missions and the seven-day check-in. */
 export class MissionModule extends DailyModule {
   none_mission = true;
@@ -120,19 +139,32 @@ export class MissionModule extends DailyModule {
     if (checks) {
       this.daily_checks = checks;
       this.last_check_time = is_count(record.last_check_time) ? record.last_check_time : 0;
+      // Clamped, not reset: a damaged day never takes back check-ins already made.
       const day = record.last_check_day;
       this.last_check_day =
-        Number.isInteger(day) && (day as number) >= 0 && (day as number) <= 7 ? (day as number) : 0;
+        typeof day === "number" && Number.isFinite(day) ? Math.min(7, Math.max(0, Math.floor(day))) : 0;
     } else {
       this.refresh_daily_check();
     }
   }
 
-  /** Saved daily missions, or nothing when the list is missing or broken. */
+  private is_hero(id: string): boolean {
+    return (this.data?.getTable(heroData) ?? []).some((row) => row.id === id);
+  }
+
+  /** A saved reward as it may be paid, or nothing. */
+  private payable(bonus: unknown): BonusConf | undefined {
+    if (!isPayableBonus(bonus, (id) => this.is_hero(id))) return undefined;
+    return { type: bonus.type, id_or_count: bonus.id_or_count, ad: bonus.ad };
+  }
+
+  /** Saved daily missions, or nothing when the list is missing or broken. A reward that cannot be paid is
+   * replaced by the reward of the table row at its position. */
   private check_missions(list: unknown): MissionItem[] | null {
     if (!Array.isArray(list) || list.length === 0) return null;
+    const rows = this.data?.getTable(daily_missionData) ?? [];
     const items: MissionItem[] = [];
-    for (const entry of list) {
+    for (const [i, entry] of list.entries()) {
       if (
         !is_record(entry) ||
         !MISSION_CODES.has(entry.type as string) ||
@@ -142,32 +174,46 @@ export class MissionModule extends DailyModule {
         this.warn("存档中的每日任务无效, 重新生成", entry);
         return null;
       }
+      let bonus = this.payable(entry.bonus);
+      if (!bonus) {
+        this.warn("存档中的每日任务奖励无效, 使用表格中的奖励", entry.bonus);
+        bonus = rows[i] ? mission_bonus(rows[i]) : undefined;
+      }
       items.push({
         ...(entry as unknown as MissionItem),
         view: null,
         done: entry.done === true,
         loot: entry.loot === true,
+        bonus,
       });
     }
     return items;
   }
 
+  /**
+   * The saved check-in, one entry per table row, or nothing when the list is missing. An entry whose day is
+   * not its row's day, or whose reward cannot be paid, keeps whether it was claimed and takes day and reward
+   * from its row, so that damage resets no progress and lets nothing be claimed twice.
+   */
   private check_checks(list: unknown): DailyCheckEntry[] | null {
     if (!Array.isArray(list) || list.length === 0) return null;
-    const entries: DailyCheckEntry[] = [];
-    for (const entry of list) {
-      if (!is_record(entry) || !Number.isInteger(entry.day) || !is_record(entry.bonus)) {
-        this.warn("存档中的签到数据无效, 重新生成", entry);
-        return null;
-      }
-      const claimed: DailyCheckEntry = {
-        day: entry.day as number,
-        bonus: entry.bonus as unknown as BonusConf,
+    const rows = this.data?.getTable(daily_checkData) ?? [];
+    if (rows.length === 0) return null;
+    if (list.length > rows.length)
+      this.warn("存档中的签到数据多于表格, 多余的已丢弃", list.slice(rows.length));
+    return rows.map((row, i) => {
+      const entry: unknown = list[i];
+      const saved = is_record(entry) ? entry : {};
+      const bonus = this.payable(saved.bonus);
+      const from_row = check_entry(row);
+      if (saved.day !== from_row.day || !bonus) this.warn("存档中的签到数据无效, 使用表格中的值", i, entry);
+      const checked: DailyCheckEntry = {
+        day: from_row.day,
+        bonus: saved.day === from_row.day && bonus ? bonus : from_row.bonus,
       };
-      if (entry.loot === true) claimed.loot = true;
-      entries.push(claimed);
-    }
-    return entries;
+      if (saved.loot === true) checked.loot = true;
+      return checked;
+    });
   }
 
   // ---- counting -----------------------------------------------------------------------------
@@ -298,7 +344,7 @@ export class MissionModule extends DailyModule {
       type: row.type as MissionType,
       count_needed: row.count_needed,
       current_count: 0,
-      bonus: { type: row.bonus_type, id_or_count: String(row.count), ad: false },
+      bonus: mission_bonus(row),
       loot: false,
     }));
     this.eventer.emit("update_daily_quest", this.daily_missions);
@@ -317,10 +363,7 @@ export class MissionModule extends DailyModule {
 
   refresh_daily_check(): DailyCheckEntry[] {
     const rows = this.data?.getTable(daily_checkData) ?? [];
-    this.daily_checks = rows.map((row) => ({
-      day: row.sign_day,
-      bonus: { type: row.bonus_type ?? BonusType.coin, id_or_count: String(row.bonus_count_id), ad: false },
-    }));
+    this.daily_checks = rows.map(check_entry);
     this.last_check_day = 0;
     this.last_check_time = 0;
     return this.daily_checks;

@@ -40,6 +40,9 @@ describe("loading the record", () => {
     ["negative coins", { money: -5 }, { money: 0 }],
     ["infinite gems", { gem: Number.POSITIVE_INFINITY }, { gem: 0 }],
     ["a selected hero that is not owned", { cur_hero: "hero_009" }, { cur_hero: "hero_001" }],
+    ["a selected hero named constructor", { cur_hero: "constructor" }, { cur_hero: "hero_001" }],
+    ["a selected hero named toString", { cur_hero: "toString" }, { cur_hero: "hero_001" }],
+    ["a selected hero named __proto__", { cur_hero: "__proto__" }, { cur_hero: "hero_001" }],
     ["an unknown hero", { heros: { hero_001: {}, hero_999: {} } }, { heros: { hero_001: {} } }],
     [
       "an upgrade index past the hero's range",
@@ -136,6 +139,20 @@ describe("spending and gaining", () => {
     expect(h.player.is_hero_activated("hero_016")).toBe(true);
     expect(h.fakes.calls.filter((c) => c[0] === "event" && c[1] === "unlock_hero")).toHaveLength(1);
   });
+
+  it.each(["undefined", "constructor", "__proto__", "hero_999"])(
+    "a hero reward or unlock of %s, which is not in the hero table, is refused and changes nothing",
+    async (hero) => {
+      const h = await harness();
+      const before = structuredClone(h.player.player_data);
+      h.player.unlock_hero(hero);
+      h.player.get_bonus({ type: BonusType.hero, id_or_count: hero, ad: false });
+      expect(h.player.player_data).toEqual(before);
+      expect(Object.getPrototypeOf(h.player.player_data!.heros)).toBe(Object.prototype);
+      expect(h.player.is_hero_activated(hero)).toBe(false);
+      expect(h.fakes.calls.filter((c) => c[0] === "event" && c[1] === "unlock_hero")).toHaveLength(0);
+    },
+  );
 
   it("a reward of an unknown type or a count that is not a number grants nothing", async () => {
     const h = await harness();

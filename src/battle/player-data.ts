@@ -89,6 +89,12 @@ function is_count(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value >= 0;
 }
 
+/** A member of the record itself: names such as "constructor" or "__proto__" that every object inherits
+ * are no heroes or abilities. */
+function own<T>(members: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(members, key) ? members[key] : undefined;
+}
+
 /** The player's record and every operation that changes it; each change asks for a save. */
 export class PlayerDataModule extends GameModule {
   player_data: PlayerRecord | null = null;
@@ -227,7 +233,7 @@ export class PlayerDataModule extends GameModule {
     }
 
     const cur = stored.cur_hero;
-    if (typeof cur === "string" && heroes[cur]) record.cur_hero = cur;
+    if (typeof cur === "string" && own(heroes, cur)) record.cur_hero = cur;
     else {
       bad("cur_hero", cur);
       record.cur_hero = heroes[DEFAULT_HERO] ? DEFAULT_HERO : Object.keys(heroes)[0];
@@ -236,8 +242,9 @@ export class PlayerDataModule extends GameModule {
   }
 
   private hero_exists(hero: string): boolean {
+    if (typeof hero !== "string") return false;
     const data = this.data;
-    if (!data) return typeof hero === "string";
+    if (!data) return hero !== "__proto__";
     return (data.getTable(heroData) ?? []).some((row) => row.id === hero);
   }
 
@@ -371,9 +378,14 @@ export class PlayerDataModule extends GameModule {
 
   // ---- heroes and abilities ---------------------------------------------------------------
 
+  /** Owns a hero of the hero table; any other id is refused (logged) and nothing is saved. */
   unlock_hero(hero: string): void {
     const record = this.record;
-    if (record.heros[hero]) return;
+    if (own(record.heros, hero)) return;
+    if (!this.hero_exists(hero)) {
+      this.error("英雄不存在, 已拒绝", hero);
+      return;
+    }
     this.services?.commerce.sendEvent("unlock_hero", { id: hero });
     record.heros[hero] = zero_upgrades();
     this.query_save();
@@ -381,7 +393,7 @@ export class PlayerDataModule extends GameModule {
 
   upgrade_player_hero_prop(attr: HeroAttr): void {
     const record = this.record;
-    const upgrades = record.heros[record.cur_hero];
+    const upgrades = own(record.heros, record.cur_hero);
     if (!upgrades) return;
     const next = (upgrades[attr] ?? 0) + 1;
     if (!this.index_valid(record.cur_hero, attr, next)) {
@@ -394,7 +406,7 @@ export class PlayerDataModule extends GameModule {
   }
 
   upgrade_player_ability(ability: string, attr: string): void {
-    const levels = this.record.abilities[ability];
+    const levels = own(this.record.abilities, ability);
     if (!levels) return;
     const next = (levels[attr] ?? 0) + 1;
     if (next > ABILITY_MAX_LEVEL) {
@@ -407,11 +419,11 @@ export class PlayerDataModule extends GameModule {
   }
 
   get_hero_upgrade_index(hero: string, attr: HeroAttr): number {
-    return this.record.heros[hero]?.[attr] ?? 0;
+    return own(this.record.heros, hero)?.[attr] ?? 0;
   }
 
   is_hero_activated(hero: string): boolean {
-    return !!this.record.heros[hero];
+    return !!own(this.record.heros, hero);
   }
 
   is_hero_unlocked(hero: string): boolean {
@@ -421,7 +433,7 @@ export class PlayerDataModule extends GameModule {
 
   /** The current hero's indexes in the order attack, send_rate, speed, train_rate, train_max. */
   get_player_attr_config(): number[] {
-    const upgrades = this.record.heros[this.record.cur_hero] ?? zero_upgrades();
+    const upgrades = own(this.record.heros, this.record.cur_hero) ?? zero_upgrades();
     return HeroAttrIndexOrder.map((attr) => upgrades[attr] ?? 0);
   }
 

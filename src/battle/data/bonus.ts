@@ -28,6 +28,19 @@ export function isBonusCount(text: string): boolean {
 }
 
 /**
+ * True for a reward a saved record may pay out: a known type, the `ad` flag, and a whole count of at least 1
+ * or, for a hero, an id that `isHero` knows. A record is outside input: without this a damaged one pays a
+ * hero named "undefined" or half a coin.
+ */
+export function isPayableBonus(value: unknown, isHero: (id: string) => boolean): value is BonusConf {
+  if (!value || typeof value !== "object") return false;
+  const { type, id_or_count, ad } = value as Record<string, unknown>;
+  if (!isBonusType(type) || typeof id_or_count !== "string" || typeof ad !== "boolean") return false;
+  if (type === BonusType.hero) return isHero(id_or_count);
+  return isBonusCount(id_or_count) && Number(id_or_count) >= 1;
+}
+
+/**
  * Parses a bonus string. Gives nothing for an empty or missing text, and nothing (with the reason in
  * `onError`) for an unknown type, a missing second part or a count that is not a whole number, so that a
  * bad table entry can never be credited as a NaN amount.
