@@ -389,6 +389,20 @@ describe("user information", () => {
     await expect(client.getServerTime()).rejects.toThrow("invalid server time");
   });
 
+  it.each([
+    ["a time past what a date holds", "9007199254740992", "invalid server time: 9007199254740992"],
+    ["a number with a tail", "1700000000000abc", "invalid server time: 1700000000000abc"],
+    ["a record whose toString is no function", '{"toString":1}', "invalid server time: a object"],
+    ["a list nested 10,000 deep", "[".repeat(10_000) + "]".repeat(10_000), "invalid server time: a list"],
+  ])("refuses %s with a plain error", async (_name, body, message) => {
+    const client = clientFor();
+    backend.fail({ kind: "status", status: 200, body });
+    const error = await client.getServerTime().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).constructor).toBe(Error);
+    expect((error as Error).message).toBe(message);
+  });
+
   it("drops a bad login record from the save", () => {
     const client = clientFor();
     for (const bad of [{ id: 5, lastLoginAt: 1 }, { id: "a" }, "x", { id: "a", lastLoginAt: Number.NaN }]) {

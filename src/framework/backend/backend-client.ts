@@ -1,4 +1,4 @@
-import { EventedObject, getRealtime, type HttpClient, random } from "../base";
+import { EventedObject, getRealtime, type HttpClient, random, readServerTime } from "../base";
 import type { BackendGame, BackendOptions, BackendPlatform, BackendUser, LoginRecord } from "./backend-types";
 import { LeaderboardClient } from "./leaderboard-client";
 import { PlayerBoardClient } from "./player-board-client";
@@ -337,10 +337,7 @@ export class BackendClient extends EventedObject {
 
   /** The backend's time in milliseconds since 1970. */
   async getServerTime(): Promise<number> {
-    const answer = await this.get("v1/utils/now");
-    const time = Number.parseInt(String(answer), 10);
-    if (!Number.isFinite(time)) throw new Error(`invalid server time: ${String(answer).slice(0, 40)}`);
-    return time;
+    return readServerTime(await this.get("v1/utils/now"));
   }
 
   save(): { loginRecord?: LoginRecord } {

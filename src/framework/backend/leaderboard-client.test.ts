@@ -175,6 +175,20 @@ describe("player board", () => {
     expect(client.playerboard.pool.has("b1")).toBe(false);
   });
 
+  it('merges only own members of a changed record\'s answer, so "__proto__" replaces no prototype', async () => {
+    const client = await loggedIn();
+    backend.board.set("b1", { id: "b1", likes: 1 });
+    const pooled = (await client.playerboard.get("b1")) as Record<string, unknown>;
+    // the next answer carries an own member "__proto__", as JSON text can
+    const proto = { value: { polluted: 1 }, enumerable: true, writable: true, configurable: true };
+    Object.defineProperty(backend.board.get("b1"), "__proto__", proto);
+    const changed = (await client.playerboard.modifyValues("b1", { likes: 1 })) as Record<string, unknown>;
+    expect(changed).toBe(pooled);
+    expect(Object.getPrototypeOf(changed)).toBe(Object.prototype);
+    expect([changed.polluted, changed.likes]).toEqual([undefined, 2]);
+    expect(Object.hasOwn(changed, "__proto__")).toBe(true);
+  });
+
   it("needs a logged-in user to write", async () => {
     const client = newClient();
     await expect(client.playerboard.post({})).rejects.toThrow("无法上报用户数据: 用户登录态不正确");

@@ -1,6 +1,6 @@
 import type { BackendClient } from "./backend-client";
 import type { BackendUser } from "./backend-types";
-import { isPlainRecord } from "./remote-config";
+import { assignOwn, isPlainRecord } from "./remote-config";
 
 export type PlayerBoardRecord = Record<string, unknown> & { id?: string };
 
@@ -91,7 +91,8 @@ export class PlayerBoardClient {
     const answer = await this.api.post("v1/minigame/player/board/atomic", { ...changes, id });
     const pooled = this.pool.get(id);
     if (pooled && isPlainRecord(answer)) {
-      Object.assign(pooled, answer);
+      // own members only: an answer member "__proto__" must not replace the record's prototype
+      assignOwn(pooled as Record<string, unknown>, answer);
       return pooled;
     }
     return answer;

@@ -52,6 +52,19 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
   return proto === Object.prototype || proto === null;
 }
 
+/** Copies own members into a plain record without ever going through a prototype (a member named
+ * "__proto__" stays an ordinary member). */
+export function assignOwn(target: Record<string, unknown>, source: object): void {
+  for (const key of Object.keys(source)) {
+    Object.defineProperty(target, key, {
+      value: (source as Record<string, unknown>)[key],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+}
+
 /** Whether a configuration switches the game off. */
 export function isOfflineConfig(config: RemoteConfig | undefined): boolean {
   return !!config && (config.offline === true || config.state === ReleaseState.OFFLINE);

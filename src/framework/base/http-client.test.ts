@@ -70,6 +70,17 @@ describe("HttpClient", () => {
     expect(error.message).toContain(`HTTP ${status}`);
   });
 
+  it.each([
+    ["no status", undefined, "HTTP answer without a numeric status (undefined): u"],
+    ['the text "200"', "200", "HTTP answer without a numeric status (string): u"],
+    ["a status of NaN", Number.NaN, "HTTP NaN"],
+    ["a status of 199", 199, "HTTP 199"],
+    ["a status of 300", 300, "HTTP 300"],
+  ])("an answer with %s is no success", async (_name, status, message) => {
+    const { client } = fakeTransport({ status: status as number, body: "ok" });
+    await expect(client.get("u")).rejects.toThrow(message);
+  });
+
   it("passes the transport's error on, and rejects a damaged JSON answer", async () => {
     const failing = fakeTransport(new Error("timeout")).client;
     await expect(failing.get("u")).rejects.toThrow("timeout");

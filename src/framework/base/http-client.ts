@@ -90,9 +90,12 @@ export class HttpClient {
       responseType: "text",
     });
     const text = typeof response.body === "string" ? response.body : new TextDecoder().decode(response.body);
-    if (response.status < 200 || response.status > 299) {
-      throw new HttpStatusError(response.status, response.statusText, url, text);
+    // Only a numeric 2xx is success: a missing status, a text such as "200" or NaN is not.
+    const status: unknown = response.status;
+    if (typeof status !== "number") {
+      throw new Error(`HTTP answer without a numeric status (${typeof status}): ${url}`);
     }
+    if (!(status >= 200 && status <= 299)) throw new HttpStatusError(status, response.statusText, url, text);
     if (text.startsWith("{") || text.startsWith("[")) {
       try {
         return JSON.parse(text);

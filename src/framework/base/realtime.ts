@@ -19,6 +19,30 @@ export const systemRealtime: RealtimeScheduler = {
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
+/** The farthest a `Date` reaches from 1970, in milliseconds either way. */
+export const DATE_LIMIT_MS = 8.64e15;
+
+/**
+ * A time server's answer as milliseconds since 1970: a whole number, or the decimal text of one, that a
+ * `Date` can hold. Anything else throws an `Error` saying what came (without converting it to text, which
+ * for an answer such as {"toString": 1} or a deeply nested list throws on its own).
+ */
+export function readServerTime(answer: unknown): number {
+  const text =
+    typeof answer === "string" ? answer.trim() : typeof answer === "number" ? String(answer) : undefined;
+  const time = text !== undefined && /^-?\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (Number.isSafeInteger(time) && Math.abs(time) <= DATE_LIMIT_MS) return time;
+  const shown =
+    text !== undefined
+      ? text.slice(0, 40)
+      : answer === null
+        ? "null"
+        : Array.isArray(answer)
+          ? "a list"
+          : `a ${typeof answer}`;
+  throw new Error(`invalid server time: ${shown}`);
+}
+
 let current: RealtimeScheduler = systemRealtime;
 
 export function setRealtime(scheduler: RealtimeScheduler): void {

@@ -1,4 +1,4 @@
-import { defaultRemoteConfig } from "../backend";
+import { assignOwn, defaultRemoteConfig } from "../backend";
 import { GameModule, type ModuleManager } from "../module";
 import { type Resource, ResourceLoaderModule } from "../resource";
 
@@ -16,19 +16,6 @@ export interface ConfigRowType {
 function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.message}\n${error.stack ?? ""}`;
   return String(error);
-}
-
-/** Copies own members into a plain record without ever going through a prototype (a member named
- * "__proto__" stays an ordinary member). */
-function assignOwn(target: Record<string, unknown>, source: object): void {
-  for (const key of Object.keys(source)) {
-    Object.defineProperty(target, key, {
-      value: (source as Record<string, unknown>)[key],
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
 }
 
 /** The settings record and the data tables: at setup the table files of the options are loaded through

@@ -179,23 +179,30 @@ describe("internal clock", () => {
       await server.stop();
     });
 
-    it("takes the server's time", async () => {
+    it("takes the server's time, up to the last time a date holds", async () => {
       await boot({ time: { sync_url: `${server.origin}/v1/utils/now` } });
       server.now = 1_800_000_000_000;
       await expect(time.syncServerTime()).resolves.toBe(true);
       expect(time.nowTimestamp()).toBe(1_800_000_000_000);
+      server.now = 8_640_000_000_000_000;
+      await expect(time.syncServerTime()).resolves.toBe(true);
+      expect(time.now().toISOString()).toBe("+275760-09-13T00:00:00.000Z");
     });
 
     it.each([
       ["a text that is no number", { kind: "status", status: 200, body: "12:00" } as const],
       ["a 500 answer", { kind: "status", status: 500 } as const],
       ["a dropped connection", { kind: "drop" } as const],
+      ["a time past what a date holds", { kind: "status", status: 200, body: "9007199254740992" } as const],
+      ["a time just past the last date", { kind: "status", status: 200, body: "8640000000000001" } as const],
+      ["a record answer", { kind: "status", status: 200, body: '{"toString":1}' } as const],
     ])("keeps its own time on %s", async (_name, fault) => {
       await boot({ time: { sync_url: `${server.origin}/v1/utils/now` } });
       server.fail(fault);
       time.setNowTime(START + 5);
       await expect(time.syncServerTime()).resolves.toBe(false);
       expect(time.nowTimestamp()).toBe(START + 5);
+      expect(Number.isNaN(time.now().getTime())).toBe(false);
       const [prefix, message] = vi.mocked(console.error).mock.calls[0];
       expect(prefix).toBe("[time]");
       expect(message).toMatch(/^时间同步失败! 当前内部时间 .+ 同步间隔 120s$/);

@@ -1,4 +1,4 @@
-import { getRealtime, type HttpClient } from "../base";
+import { getRealtime, type HttpClient, readServerTime } from "../base";
 import { GameModule, type ModuleManager } from "../module";
 import { currentPlatform } from "../../platform";
 
@@ -89,11 +89,7 @@ export class TimeModule extends GameModule {
     try {
       const http = this.http;
       if (!http) throw new Error("no HTTP client");
-      const answer = await http.get(url);
-      const text = String(answer).trim();
-      const time = /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
-      if (!Number.isFinite(time)) throw new Error(`invalid server time: ${text.slice(0, 40)}`);
-      this.setNowTime(time);
+      this.setNowTime(readServerTime(await http.get(url)));
       return true;
     } catch (error) {
       this.error(
