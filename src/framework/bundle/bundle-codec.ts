@@ -21,6 +21,12 @@ export function compressBody(bytes: Uint8Array): Uint8Array {
   return zlibSync(bytes, { level: 9 });
 }
 
+/** The most bytes deflate can expand `packedSize` bytes to (its best ratio is 1,032 to 1), with room for
+ * the zlib wrapper of a tiny body. */
+export function maxInflatedSize(packedSize: number): number {
+  return 1032 * packedSize + 64;
+}
+
 /** Decompresses a zlib-wrapped deflate body into exactly `size` bytes; a body that is damaged, or that
  * holds fewer or more bytes than announced, throws. */
 export function inflateBody(body: Uint8Array, size: number): Uint8Array {

@@ -135,6 +135,32 @@ describe("damaged bundles", () => {
     expect(() => readPackedBundle(bytes)).toThrow(message);
   });
 
+  /** The compressed bundle with the size field of its first entry set to `size`. */
+  const withSize = (size: number) => {
+    const copy = compressed.slice();
+    new DataView(copy.buffer).setUint32(64 + 16, size, true);
+    return copy;
+  };
+
+  it("refuses at parse, before allocating, a compressed size beyond what deflate can reach", () => {
+    const packed = readPackedBundle(compressed).files.get("a.txt")!.packedSize;
+    expect(() => readPackedBundle(withSize(0xfffffff0))).toThrow(
+      `Invalid bundle entry a.txt: ${packed} compressed bytes cannot hold 4294967280`,
+    );
+    expect(() => readPackedBundle(withSize(1032 * packed + 65))).toThrow("cannot hold");
+    // the largest reachable size passes the parse and fails only as the short body it is
+    const bundle = readPackedBundle(withSize(1032 * packed + 64));
+    return expect(bundle.loadFile("a.txt", "text")).rejects.toThrow(`fewer than ${1032 * packed + 64} bytes`);
+  });
+
+  it("reads a compressed file that expands nearly as far as deflate allows", async () => {
+    const same = "a".repeat(500_000);
+    const bytes = writePackedBundle([{ path: "same.txt", content: same }], 1);
+    const entry = readPackedBundle(bytes).files.get("same.txt")!;
+    expect(entry.size / entry.packedSize).toBeGreaterThan(500);
+    await expect(readPackedBundle(bytes).loadFile("same.txt", "text")).resolves.toBe(same);
+  });
+
   it.each([
     ["an altered stored body", altered(stored, 125), "a.txt", "its digest does not match"],
     [

@@ -1,5 +1,5 @@
 import { ByteBuffer, getRealtime } from "../base";
-import { compressBody, inflateBody, md5Hex, md5HexOfText } from "./bundle-codec";
+import { compressBody, inflateBody, maxInflatedSize, md5Hex, md5HexOfText } from "./bundle-codec";
 
 /** One file of a bundle's entry table. `offset` counts from the first byte after the table. */
 export interface BundleEntry {
@@ -137,6 +137,13 @@ export class PackedBundle extends PackedBundleBase {
       if (meta.compression === 0 && entry.packedSize !== entry.size) {
         throw new Error(
           `Invalid bundle entry ${entry.path}: stored ${entry.packedSize} bytes of ${entry.size}`,
+        );
+      }
+      // The reader allocates the announced size before inflating: a size that deflate cannot reach from
+      // the packed bytes is refused here, before a damaged size field can ask for gigabytes.
+      if (meta.compression !== 0 && entry.size > maxInflatedSize(entry.packedSize)) {
+        throw new Error(
+          `Invalid bundle entry ${entry.path}: ${entry.packedSize} compressed bytes cannot hold ${entry.size}`,
         );
       }
       digests.push(entry.md5);
