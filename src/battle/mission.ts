@@ -200,7 +200,7 @@ export class MissionModule extends DailyModule {
     const rows = this.data?.getTable(daily_checkData) ?? [];
     if (rows.length === 0) return null;
     if (list.length > rows.length)
-      this.warn("存档中的签到数据多于表格, 多余的已丢弃", list.slice(rows.length));
+      this.warn("存档中的签到数据多于表格, 多余的已忽略", list.slice(rows.length));
     return rows.map((row, i) => {
       const entry: unknown = list[i];
       const saved = is_record(entry) ? entry : {};
