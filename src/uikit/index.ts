@@ -28,6 +28,7 @@ export * from "./object-factory";
 export * from "./package-descriptor";
 export * from "./package-format";
 export * from "./package-schema";
+export * from "./package-structure";
 export * from "./package-validate";
 export * from "./progress-bar";
 export * from "./text-field";

@@ -23,6 +23,7 @@ import {
   TWEENABLE_KEYFRAMES,
   VALUE_SPECS,
 } from "./package-schema";
+import { checkComponentSizes, checkTransitionLoops } from "./package-structure";
 
 export const PACKAGE_ID_PATTERN = /^[a-z0-9]{8}$/;
 export const ITEM_ID_PATTERN = /^[a-z0-9]{4,12}$/;
@@ -193,6 +194,9 @@ function checkChildProps(c: Checker, type: ChildType, p: Record<string, unknown>
     if (pts.length % 2 !== 0) c.fail("points must hold x, y pairs");
     for (const n of pts) c.num(n, "points");
   }
+  if (type === "list" && p.virtual === true && p.defaultItem === undefined) {
+    c.fail("a virtual list needs a default item");
+  }
   if (type === "list" && p.items !== undefined) {
     for (const [i, it] of c.list(p.items, "items").entries()) {
       checkProps(c, LIST_ITEM_PROPS, c.record(it, `items[${i}]`), `items[${i}].`);
@@ -287,7 +291,7 @@ function checkComponent(c: Checker, item: Record<string, unknown>): void {
       if (type !== "label" && !(key.tween !== undefined && key.value === undefined)) {
         checkValue(kc, type, key.value, "value");
       }
-      if (type === "page") {
+      if (type === "page" && key.value !== undefined) {
         const v = key.value as { controller: string; page: string };
         if (key.target === -1 && !ctrlNames.has(v.controller))
           kc.fail(`unknown controller "${v.controller}"`);
@@ -365,4 +369,10 @@ export function validateDescriptor(v: unknown): asserts v is PackageDescriptor {
         ic.fail(`unknown item type "${String(item.type)}"`);
     }
   }
+  const components = (items as { id: string; name: string; type: string }[]).filter(
+    (i) => i.type === "component",
+  );
+  const fail = (where: string, message: string): never => c.at(where).fail(message);
+  checkComponentSizes(d.id as string, components, fail);
+  checkTransitionLoops(d.id as string, components, fail);
 }

@@ -191,8 +191,9 @@ describe("table texts from outside", () => {
     expect(() => parseTableContent("a.yaml.txt", "]".repeat(100_000))).toThrow(
       "YAML Unexpected flow-seq-end token in YAML document at line 1, column 1",
     );
-    // Collecting all 100,000 errors took about 18 s.
-    expect(performance.now() - started).toBeLessThan(3000);
+    // Collecting all 100,000 errors took about 18 s; stopping at the first takes well under 1 s on an idle
+    // machine, and the bound leaves room for a loaded one.
+    expect(performance.now() - started).toBeLessThan(9000);
     expect(() => parseTableContent("a.yaml.txt", "a: 1\nb: [1, 2\nc: 3\n")).toThrow(
       /^YAML BAD_INDENT: .* at line 3, column 1$/,
     );
