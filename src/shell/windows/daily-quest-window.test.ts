@@ -87,6 +87,16 @@ describe("daily quest window", () => {
     expect(rows[0]!.m_bonus_count.text).toBe(String(Number(item.bonus!.id_or_count)));
   });
 
+  it("fills a finished mission's bar exactly to its track, wherever the row places the bar", async () => {
+    const h = await ShellHarness.create();
+    prepare(h, [[true, false, 0]]);
+    const { rows } = await open(h);
+    const bar = rows[0]!.m_bar;
+    expect(bar.value).toBe(100);
+    // the track's margin of 3 on each side
+    expect(bar.getChild("bar")!.width).toBe(bar.width - 6);
+  });
+
   it("a tap on a finished row pays it once and sends its channel event; other rows do nothing", async () => {
     const h = await ShellHarness.create();
     const items = h.mission.get_daily_missions();

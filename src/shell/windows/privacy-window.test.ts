@@ -42,6 +42,14 @@ describe("privacy text", () => {
     expect(panel.m_text.text).toContain("Veldran");
     expect(panel.m_text.text).toContain(PRIVACY_CONTACT);
     expect(panel.m_text.text).not.toMatch(/该游戏|邮箱地址/);
+    // the alert page's own text names no placeholder either
+    const texts: string[] = [];
+    const walk = (node: { numChildren?: number; getChildAt?(i: number): unknown; text?: unknown }) => {
+      if (typeof node.text === "string") texts.push(node.text);
+      for (let i = 0; i < (node.numChildren ?? 0); i++) walk(node.getChildAt!(i) as typeof node);
+    };
+    walk(win.view as never);
+    expect(texts.filter((t) => /该游戏|邮箱地址/.test(t))).toEqual([]);
   });
 });
 
