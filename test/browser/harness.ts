@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { createServer, type ViteDevServer } from "vite";
+import { createServer, preview } from "vite";
 import { afterAll, beforeAll } from "vitest";
 
 export const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
@@ -32,7 +32,7 @@ export function findChrome(): string {
 }
 
 export interface BrowserSession {
-  server: ViteDevServer;
+  server: { close(): Promise<void> };
   browser: Browser;
   baseUrl: string;
   close(): Promise<void>;
@@ -40,7 +40,6 @@ export interface BrowserSession {
 
 /** A Vite dev server over the repository on loopback and one headless Chromium. */
 export async function openBrowserSession(): Promise<BrowserSession> {
-  const executablePath = findChrome();
   const server = await createServer({
     root: repoRoot,
     configFile: resolve(repoRoot, "vite.config.ts"),
@@ -50,7 +49,27 @@ export async function openBrowserSession(): Promise<BrowserSession> {
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("dev server has no address");
-  const baseUrl = `http://127.0.0.1:${address.port}`;
+  return launchOver(server, `http://127.0.0.1:${address.port}`);
+}
+
+/** The built game (the output of `npm run build`) served by `vite preview`, as `npm start` serves it, and one
+ * headless Chromium. */
+export async function openBuiltGameSession(): Promise<BrowserSession> {
+  if (!existsSync(resolve(repoRoot, "dist/index.html")))
+    throw new Error("dist/index.html is missing: build the game first (npm run build)");
+  const server = await preview({
+    root: repoRoot,
+    configFile: resolve(repoRoot, "vite.config.ts"),
+    logLevel: "error",
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("preview server has no address");
+  return launchOver(server, `http://127.0.0.1:${address.port}`);
+}
+
+async function launchOver(server: { close(): Promise<void> }, baseUrl: string): Promise<BrowserSession> {
+  const executablePath = findChrome();
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -79,11 +98,14 @@ export async function openBrowserSession(): Promise<BrowserSession> {
  * One browser session for the test file: opened before its tests (after `prepare`, if given) and closed
  * after them. The returned function gives the open session.
  */
-export function useBrowserSession(prepare?: () => void | Promise<void>): () => BrowserSession {
+export function useBrowserSession(
+  prepare?: () => void | Promise<void>,
+  open: () => Promise<BrowserSession> = openBrowserSession,
+): () => BrowserSession {
   let session: BrowserSession | undefined;
   beforeAll(async () => {
     await prepare?.();
-    session = await openBrowserSession();
+    session = await open();
   });
   afterAll(async () => {
     await session?.close();
