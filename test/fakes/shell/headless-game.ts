@@ -6,7 +6,7 @@ import {
   MemoryStorage,
   setHeadlessEngineDefaults,
 } from "../../../src/engine";
-import { useHostGlobalObject } from "../../../src/framework";
+import { type ManualRealtime, setRealtime, systemRealtime, useHostGlobalObject } from "../../../src/framework";
 import { type GameApp, type MainPage, startGame } from "../../../src/shell";
 import { useTestHost } from "../page-env-host";
 import type { FakePage } from "../page-env";
@@ -18,6 +18,8 @@ export interface HeadlessGameOptions {
   server?: { api: string; analytics: string; config: string };
   /** Milliseconds of one engine frame. */
   frameMs?: number;
+  /** A wall clock that each frame advances by one frame's time, so that wall-clock waits follow the frames. */
+  clock?: ManualRealtime;
 }
 
 const buildServer = { ...appConfig.application.server };
@@ -37,6 +39,7 @@ export class HeadlessGame {
     readonly page: FakePage,
     readonly storage: KeyValueStorage,
     frameMs: number,
+    private readonly clock?: ManualRealtime,
   ) {
     this.frameMs = frameMs;
   }
@@ -46,9 +49,10 @@ export class HeadlessGame {
     const storage = options.storage ?? new MemoryStorage();
     setHeadlessEngineDefaults({ storage });
     appConfig.application.server = { ...(options.server ?? buildServer) };
+    if (options.clock) setRealtime(options.clock);
     runBootScript({});
     const app = startGame();
-    return new HeadlessGame(app, getEngine(), page!, storage, options.frameMs ?? 1000 / 60);
+    return new HeadlessGame(app, getEngine(), page!, storage, options.frameMs ?? 1000 / 60, options.clock);
   }
 
   get main(): MainPage | null {
@@ -58,6 +62,7 @@ export class HeadlessGame {
   /** One engine frame, then a pause of the wall clock for the real-time work (network, file reads). */
   async frame(realMs = 1): Promise<void> {
     if (this.page.dialogs("modal").length > 0) this.page.press("confirm");
+    this.clock?.advance(this.frameMs);
     this.engine.step(this.frameMs);
     this.frames++;
     await new Promise((resolve) => setTimeout(resolve, realMs));
@@ -87,6 +92,7 @@ export class HeadlessGame {
     this.engine.stop();
     setHeadlessEngineDefaults({});
     appConfig.application.server = { ...buildServer };
+    if (this.clock) setRealtime(systemRealtime);
     useHostGlobalObject();
   }
 }
