@@ -6,7 +6,12 @@ import {
   MemoryStorage,
   setHeadlessEngineDefaults,
 } from "../../../src/engine";
-import { type ManualRealtime, setRealtime, systemRealtime, useHostGlobalObject } from "../../../src/framework";
+import {
+  type ManualRealtime,
+  setRealtime,
+  systemRealtime,
+  useHostGlobalObject,
+} from "../../../src/framework";
 import { type GameApp, type MainPage, startGame } from "../../../src/shell";
 import { useTestHost } from "../page-env-host";
 import type { FakePage } from "../page-env";
