@@ -63,7 +63,7 @@ export class BattleHud extends battle_layer implements AbilityOverlay {
   }
 
   private get time(): TimeModuleLike | undefined {
-    return findModule("time") as unknown as TimeModuleLike | undefined;
+    return findModule("time");
   }
 
   private mission_items(): battle_mission_item[] {

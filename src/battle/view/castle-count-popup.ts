@@ -32,7 +32,7 @@ export class CastleCountPopup extends show_castle_view {
       this.number = n;
       step();
     }
-    const time = findModule("time") as unknown as TimeModuleLike | undefined;
+    const time: TimeModuleLike | undefined = findModule("time");
     time?.setTimeout(() => {
       if (!this.disposed) this.dispose();
     }, LIFETIME_MS);

@@ -8,7 +8,7 @@ import { ComponentAdDisplay } from "./component-ad-display";
 
 /** The ad manager of the commerce module, when it has one. */
 export function commerceAdManager(): AdManager | undefined {
-  return (findModule("commerce") as unknown as { adManager?: AdManager } | undefined)?.adManager;
+  return findModule("commerce")?.adManager;
 }
 
 /**
