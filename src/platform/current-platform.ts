@@ -1,11 +1,17 @@
 import { globalObject } from "../framework/base";
 import { getHostEnv, type HostEnv } from "./host-env";
+import { ByteDanceAdapter } from "./bytedance-adapter";
 import { DevAdapter } from "./dev-adapter";
+import { HagoAdapter } from "./hago-adapter";
+import { KuaishouAdapter } from "./kuaishou-adapter";
 import { NativeShellAdapter } from "./native-shell-adapter";
 import type { PlatformAdapter } from "./platform-adapter";
 import { storedPlatform, storePlatform } from "./platform-store";
 import { PlatformType } from "./platform-type";
+import { OppoAdapter, VivoAdapter } from "./quick-game-adapters";
+import { UcAdapter } from "./uc-adapter";
 import { WebAdapter } from "./web-adapter";
+import { QqAdapter, WechatAdapter } from "./wechat-adapters";
 
 export type AdapterFactory = (env: HostEnv) => PlatformAdapter;
 
@@ -15,7 +21,10 @@ export const NO_PLATFORM_MESSAGE = "无法确定当前运行环境的平台信�
 export const QUICK_GAME_GLOBAL = "qg";
 
 /** Adapters of the quick-game host by configured platform value ("oppo", "vivo"). */
-export const QUICK_GAME_ADAPTERS: Partial<Record<string, AdapterFactory>> = {};
+export const QUICK_GAME_ADAPTERS: Partial<Record<string, AdapterFactory>> = {
+  [PlatformType.OPPO]: (env) => new OppoAdapter(env),
+  [PlatformType.VIVO]: (env) => new VivoAdapter(env),
+};
 
 /** Mini-game hosts in the order they are tested: the first whose API object exists decides. */
 export const MINI_GAME_HOSTS: readonly { global: string; type: PlatformType }[] = [
@@ -27,12 +36,19 @@ export const MINI_GAME_HOSTS: readonly { global: string; type: PlatformType }[] 
 ];
 
 /** Adapters of the mini-game hosts by type. */
-export const MINI_GAME_ADAPTERS: Partial<Record<string, AdapterFactory>> = {};
+export const MINI_GAME_ADAPTERS: Partial<Record<string, AdapterFactory>> = {
+  [PlatformType.ByteDance]: (env) => new ByteDanceAdapter(env),
+  [PlatformType.KuaiShou]: (env) => new KuaishouAdapter(env),
+  [PlatformType.QQ]: (env) => new QqAdapter(env),
+  [PlatformType.Wechat]: (env) => new WechatAdapter(env),
+  [PlatformType.UC]: (env) => new UcAdapter(env),
+};
 
 /** Adapters of a web page without the native runtime, by configured platform value; any other value
  * gets the plain browser adapter. */
 export const PAGE_ADAPTERS: Partial<Record<string, AdapterFactory>> = {
   [PlatformType.Dev]: (env) => new DevAdapter(env),
+  [PlatformType.Hago]: (env) => new HagoAdapter(env),
 };
 
 /** The configured platform value of the boot configuration. */

@@ -27,6 +27,16 @@ export interface HostEnv {
   engine: EngineSizes;
   /** Real-time timers and the wall clock. */
   clock: RealtimeScheduler;
+  /** Registers a listener for the game stage gaining ("focus") or losing ("blur") the input focus. */
+  stageFocus?: StageFocusSource;
+}
+
+export type StageFocusSource = (type: "focus" | "blur", listener: () => void) => void;
+
+/** The stage's focus as the page's window reports it, when the process has a window. */
+export function windowStageFocus(globals: Record<string, any>): StageFocusSource | undefined {
+  if (typeof globals.addEventListener !== "function") return undefined;
+  return (type, listener) => globals.addEventListener(type, listener);
 }
 
 const HOST_ENV_KEY = "platformHostEnv";
@@ -67,6 +77,7 @@ export function processHostEnv(): HostEnv {
     native: native && typeof native.getClass === "function" ? native : undefined,
     engine: pageEngineSizes(page),
     clock: frameworkClock,
+    stageFocus: windowStageFocus(globals),
   };
 }
 

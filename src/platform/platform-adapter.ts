@@ -1,5 +1,6 @@
 import type { HttpClient } from "../framework/base";
 import type { PlatformAbility, PlatformType } from "./platform-type";
+import type { ScreenRecorder } from "./screen-recorder";
 
 /** The part of the window not covered by status bars or notches (`top` is the covered strip's height). */
 export interface SafeArea {
@@ -66,12 +67,6 @@ export type ToastIcon = "success" | "loading" | "fail" | "none";
 /** A show or hide callback; mini-game hosts pass their own record. */
 export type HostCallback = (result?: unknown) => void;
 
-/** A host's screen recorder; the recorders themselves are built with the mini-game hosts. */
-export interface ScreenRecorderLike {
-  readonly eventer?: unknown;
-  [key: string]: unknown;
-}
-
 export interface MoreGameOptions {
   appLaunchOptions: unknown[];
   [key: string]: unknown;
@@ -83,7 +78,7 @@ export interface PlatformAdapter {
   readonly type: PlatformType | string;
   readonly http: HttpClient;
   readonly systemInfo?: Record<string, unknown>;
-  readonly recorder?: ScreenRecorderLike;
+  readonly recorder?: ScreenRecorder;
   readonly launchOptions: LaunchOptions;
   shareParams?: Record<string, unknown>;
   readonly os: OsInfo;
@@ -103,7 +98,8 @@ export interface PlatformAdapter {
   vibrate(ms: number): void;
   login?(): Promise<LoginResult>;
   getUserInfo?(): Promise<UserInfo>;
-  authorize?(scope?: string): Promise<void>;
+  /** Asks for a permission (UC answers whether it was granted). */
+  authorize?(scope?: string): Promise<unknown>;
   share(params?: Record<string, unknown>): Promise<void>;
   reload(): void;
   exit(): void | Promise<void>;

@@ -1,0 +1,3 @@
+export * from "./fake-host-ad";
+export * from "./fake-mini-game-host";
+export * from "./use-fake-host";
