@@ -6,3 +6,4 @@ export * from "./pages";
 export * from "./services";
 export * from "./ui-options";
 export * from "./windows";
+export * from "./tabs";

@@ -6,6 +6,7 @@ import { MainPage, SplashPage } from "../pages";
 import type { UiComponentClass, UiModuleOptions, WindowClass } from "../../framework";
 import { SelfRenderAdPanelView, SelfRenderAdView } from "../../monetize";
 import { RankPanel } from "../rank";
+import { AbilityUpgradeView, HeroShopView, TesterPanel } from "../tabs";
 import { PrivacyWindow, SettingsWindow } from "../windows";
 import { CityCounterPanel } from "./city-counter-panel";
 import { GemCounterPanel } from "./gem-counter-panel";
@@ -27,13 +28,16 @@ export const UI_COMPONENT_CLASSES: UiComponentClass[] = [
   CityView,
   SoldierView,
   RankPanel,
+  HeroShopView,
   MoneyCounterPanel,
   CityCounterPanel,
   GemCounterPanel,
   CastleCountPopup,
   WatchAdView,
   BattleHud,
+  AbilityUpgradeView,
   GemGeneratorButton,
+  TesterPanel,
   SelfRenderAdView,
   SelfRenderAdPanelView,
 ];
