@@ -56,6 +56,8 @@ export class AbilityUpgradeView extends ability_tab {
       current: () => this.abilities.findIndex((a) => a.id === this.preview_ability_id),
       active: () => main_state() === ABILITY_STATE,
     });
+    // the first ability stands in the centre from the start
+    this.carousel.scroll_to(0, false);
     const clock = game()?.timer.constant;
     if (clock) this.carousel.start(clock);
     this.m_tabs.m_attr_1.m_upgrade.onClick(() => this.on_upgrade(0));

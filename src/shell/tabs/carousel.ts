@@ -62,12 +62,12 @@ export class Carousel {
     });
   }
 
-  /** Scrolls, animated, so that item i is centred; the list wraps around. */
-  scroll_to(i: number): void {
+  /** Scrolls so that item i is centred (animated unless told otherwise); the list wraps around. */
+  scroll_to(i: number, animated = true): void {
     const n = this.options.count;
     if (n === 0) return;
     const first = (((i - CENTRE_CHILD) % n) + n) % n;
-    this.list.scrollTo(first, true, true);
+    this.list.scrollTo(first, animated, true);
     this.skip_setting = true;
     getRealtime().setTimeout(() => {
       this.skip_setting = false;

@@ -71,6 +71,7 @@ export class HeroShopView extends shop_tab {
       active: () => main_state() === SHOP_STATE,
     });
     this.preview_hero_id ||= this.player?.player_data?.cur_hero ?? "";
+    this.carousel.scroll_to(this.hero_index(this.preview_hero_id), false);
     const clock = game()?.timer.constant;
     if (clock) this.carousel.start(clock);
     this.m_tabs.m_activate.onClick(() => {
@@ -87,7 +88,10 @@ export class HeroShopView extends shop_tab {
   }
 
   private hero_index(id: string): number {
-    return Math.max(0, this.heros.findIndex((h) => h.id === id));
+    return Math.max(
+      0,
+      this.heros.findIndex((h) => h.id === id),
+    );
   }
 
   /** The main page shows the shop: centre the player's hero. */
@@ -161,7 +165,8 @@ export class HeroShopView extends shop_tab {
       row.m_upgrade.m_can_pay.selectedPage = boolPage(record.money >= price);
       row.m_upgrade.title = String(price);
       row.m_upgrade.visible = owned && level < top;
-      row.m_upgrade_data.text = level < top ? `${values[level]}->${values[level + 1]}` : `${values[level]} Max!`;
+      row.m_upgrade_data.text =
+        level < top ? `${values[level]}->${values[level + 1]}` : `${values[level]} Max!`;
     }
   }
 

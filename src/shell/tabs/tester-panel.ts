@@ -35,7 +35,11 @@ export class TesterPanel extends tester_option {
   }
 
   private get heroes(): readonly heroData[] {
-    return (findModule("data") as { getTable?(t: typeof heroData): readonly heroData[] } | undefined)?.getTable?.(heroData) ?? [];
+    return (
+      (findModule("data") as { getTable?(t: typeof heroData): readonly heroData[] } | undefined)?.getTable?.(
+        heroData,
+      ) ?? []
+    );
   }
 
   private get logic(): GameLogicModule | undefined {

@@ -73,6 +73,10 @@ export class FakeDataModule extends GameModule implements DataModuleLike {
     return this.lookup.get_hero_prop_level(hero, indexes);
   }
 
+  get_hero_prop_lvs(hero: string, attr: HeroAttr): number[] {
+    return this.lookup.get_hero_prop_lvs(hero, attr);
+  }
+
   get_hero_prop_data(hero: string, attr: string, index: UpgradeIndex): number | undefined {
     return this.lookup.get_hero_prop_data(hero, attr as HeroAttr, index);
   }
