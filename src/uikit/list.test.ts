@@ -90,6 +90,20 @@ describe("a virtual looping list", () => {
     expect(clicks.mock.calls[0][0]).toBe(list.getChildAt(2));
     expect(list.itemIndexOfChild(list.getChildIndex(clicks.mock.calls[0][0]))).toBe(3);
   });
+
+  it("lets the next tap on another object through after a drag", () => {
+    const { list } = carousel(8);
+    const menu = (root.getChildAt(0) as page).m_menu;
+    const pressed = vi.fn();
+    menu.onClick(pressed);
+    engine.input.pointerDown(400, 210);
+    for (const x of [380, 340, 280, 200]) engine.input.pointerMove(x, 210);
+    engine.input.pointerUp(200, 210);
+    UiClock.advance(400);
+    const p = menu.localToRoot(menu.width / 2, menu.height / 2);
+    tap(p.x, p.y);
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("a plain list", () => {

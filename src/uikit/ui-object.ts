@@ -66,12 +66,13 @@ export class UiObject {
 
   /**
    * While a scrolling list is being dragged, the click that ends the drag reaches nobody: lists set this on
-   * a drag and clear it at the next press.
+   * a drag, and the next press on any object clears it.
    */
   static clicksSuppressed = false;
 
   /** Passes a pointer event of the node (or of a child, bubbling) to the object's listeners. */
   protected relay(type: UiPointerEvent, e: PointerData): void {
+    if (type === "pointerdown") UiObject.clicksSuppressed = false;
     if (type === "click" && UiObject.clicksSuppressed) return;
     if (this.events.hasListener(type)) this.events.emit(type, e);
   }
