@@ -92,7 +92,7 @@ describe("a virtual looping list", () => {
   });
 
   it("lets the next tap on another object through after a drag", () => {
-    const { list } = carousel(8);
+    carousel(8);
     const menu = (root.getChildAt(0) as page).m_menu;
     const pressed = vi.fn();
     menu.onClick(pressed);

@@ -35,7 +35,7 @@ export class SoldierPreview {
 
   constructor(
     readonly view: shop_preview,
-    private readonly on_arrived: (left: number, right: number) => void,
+    on_arrived: (left: number, right: number) => void,
   ) {
     for (const [label, left, right] of PREVIEW_HOOKS) {
       view.m_left_to_right.hook(label, () => on_arrived(left, right));
