@@ -1,5 +1,9 @@
 /** The battle update (cities, soldiers, collisions, buffs, computer players) at 100, 1,000 and 5,000
- * soldiers on a 115-city map, and the collision pass's cost against the plain all-pairs pass. */
+ * soldiers on a 115-city map, against a plain-arithmetic floor measured in the same run and against its
+ * own 1,000-soldier figure; the collision pass's cost against the plain all-pairs pass; and the heap and
+ * the soldier pool after ten battles in a row. */
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import type { City } from "../src/battle/city";
 import { new_stageData } from "../src/battle/data";
 import { random } from "../src/framework/base";
@@ -48,7 +52,89 @@ function topUp(h: BattleHarness, count: number, cities: City[]): void {
   }
 }
 
-export async function measure(count: number): Promise<string[]> {
+export interface UpdateFigures {
+  count: number;
+  /** Median battle update, ms per frame. */
+  frame: number;
+  /** Median of the plain-arithmetic floor for as many points, ms per frame. */
+  floor: number;
+  line: string;
+}
+
+/**
+ * The floor of a battle update: as many points as soldiers marched along straight lines between the
+ * stage's cities in flat arrays, with the soldiers' bend, and binned into a grid of the collision cell
+ * size, one frame at a time. No events, no objects, no rules: what the arithmetic alone costs here now.
+ */
+export function plain_floor(count: number, cities: readonly City[], frames: number): number {
+  const fx = new Float64Array(count);
+  const fy = new Float64Array(count);
+  const rx = new Float64Array(count);
+  const ry = new Float64Array(count);
+  const nx = new Float64Array(count);
+  const ny = new Float64Array(count);
+  const t = new Float64Array(count);
+  const total = new Float64Array(count);
+  const px = new Float64Array(count);
+  const py = new Float64Array(count);
+  const next = new Int32Array(count);
+  for (let i = 0; i < count; i++) {
+    const a = cities[i % cities.length];
+    const b = cities[(i * 7 + 3) % cities.length];
+    fx[i] = a.x;
+    fy[i] = a.y;
+    rx[i] = b.x - a.x;
+    ry[i] = b.y - a.y;
+    const d = Math.hypot(rx[i], ry[i]) || 1;
+    nx[i] = -ry[i] / d;
+    ny[i] = rx[i] / d;
+    total[i] = d / 50;
+    t[i] = ((i % 97) / 97) * total[i];
+  }
+  const cell = 20;
+  let heads = new Int32Array(0);
+  const times: number[] = [];
+  let sink = 0;
+  // as many frames again first, so the figure is of compiled code as the battle's is
+  for (let f = 0; f < 2 * frames; f++) {
+    const start = performance.now();
+    const dt = FRAME_MS / 1000;
+    let minX = Number.POSITIVE_INFINITY;
+    let minY = Number.POSITIVE_INFINITY;
+    let maxX = Number.NEGATIVE_INFINITY;
+    let maxY = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < count; i++) {
+      let ti = t[i] + dt;
+      if (ti >= total[i]) ti = 0;
+      t[i] = ti;
+      const p = total[i] > 0 ? ti / total[i] : 1;
+      const m = Math.min(Math.min(p, 1 - p) * 500, 100);
+      const x = fx[i] + rx[i] * p + nx[i] * m;
+      const y = fy[i] + ry[i] * p + ny[i] * m;
+      px[i] = x;
+      py[i] = y;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+    const cols = Math.floor((maxX - minX) / cell) + 1;
+    const rows = Math.floor((maxY - minY) / cell) + 1;
+    if (heads.length < cols * rows) heads = new Int32Array(cols * rows);
+    heads.fill(-1, 0, cols * rows);
+    for (let i = 0; i < count; i++) {
+      const c = Math.floor((px[i] - minX) / cell) * rows + Math.floor((py[i] - minY) / cell);
+      next[i] = heads[c];
+      heads[c] = i;
+    }
+    sink += heads[0] + next[count - 1];
+    if (f >= frames) times.push(performance.now() - start);
+  }
+  if (Number.isNaN(sink)) throw new Error("the floor lost its points");
+  return median(times);
+}
+
+export async function measure(count: number): Promise<UpdateFigures> {
   const h = await BattleHarness.create({ seed: 42, content: bigStage() });
   await h.start_battle();
   const logic = h.logic;
@@ -94,10 +180,60 @@ export async function measure(count: number): Promise<string[]> {
   }
   const g = median(grid);
   const p = median(plain);
-  return [
-    `${String(count).padStart(5)} soldiers, ${CITIES} cities: battle update ${median(frame).toFixed(3)} ms/frame` +
+  const f = median(frame);
+  const floor = plain_floor(count, cities, FRAMES);
+  return {
+    count,
+    frame: f,
+    floor,
+    line:
+      `${String(count).padStart(5)} soldiers, ${CITIES} cities: battle update ${f.toFixed(3)} ms/frame,` +
+      ` floor ${floor.toFixed(3)} ms, ratio to floor ${(f / floor).toFixed(1)}` +
       ` (collision pass ${g.toFixed(3)} ms, all-pairs ${p.toFixed(3)} ms, ratio ${(g / p).toFixed(3)};` +
       ` ${(pairs / FRAMES).toFixed(1)} pairs/frame)`,
+  };
+}
+
+const BATTLES = 10;
+const BATTLE_SOLDIERS = 1000;
+const BATTLE_FRAMES = 300;
+
+/** A full collection, through V8's own switch (the benchmark runs without --expose-gc). */
+function collect(): void {
+  setFlagsFromString("--expose-gc");
+  (runInNewContext("gc") as () => void)();
+}
+
+/** Ten battles in a row on the big stage, each fought with the computer players and 1,000 marching
+ * soldiers for five seconds, lost and left, the stage built again; the heap and the pool after each. */
+export async function battles_in_a_row(): Promise<string[]> {
+  const h = await BattleHarness.create({ seed: 7, content: bigStage() });
+  const heap: number[] = [];
+  const pools: string[] = [];
+  for (let b = 0; b < BATTLES; b++) {
+    await h.start_battle();
+    const logic = h.logic;
+    const cities = [...logic.city_order];
+    h.ai.enabled = true;
+    for (const city of cities) city.init_population(30);
+    for (let i = 0; i < BATTLE_FRAMES; i++) {
+      topUp(h, BATTLE_SOLDIERS, cities);
+      await h.frame(FRAME_MS / 1000);
+    }
+    await h.settle(logic.game_over(false), 60);
+    await h.settle(logic.on_game_back(false), 60);
+    collect();
+    heap.push(process.memoryUsage().heapUsed / 1048576);
+    const pool = logic.sim.soldier_pool;
+    pools.push(
+      `${pool?.availableCount ?? 0}+${pool?.inUseCount ?? 0}` +
+        `/${logic.soldiers.size}/${logic.coll_world.size}/${h.map.soldier_views.length}`,
+    );
+  }
+  return [
+    `ten battles in a row (${BATTLE_SOLDIERS} soldiers, ${BATTLE_FRAMES} frames each, lost and left):`,
+    `  heap after each, MB: ${heap.map((m) => m.toFixed(1)).join(" ")}`,
+    `  pool available+in use / soldiers / colliders / soldier views after each: ${pools.join(" ")}`,
   ];
 }
 
@@ -106,11 +242,22 @@ export async function run(): Promise<string[]> {
   console.log = () => {};
   console.warn = () => {};
   try {
-    const lines: string[] = [];
-    for (const count of [100, 1000, 5000]) lines.push(...(await measure(count)));
+    const figures: UpdateFigures[] = [];
+    for (const count of [100, 1000, 5000]) figures.push(await measure(count));
+    const base = figures.find((f) => f.count === 1000)!;
+    const lines = figures.map((f) => f.line);
+    for (const f of figures) {
+      if (f === base) continue;
+      lines.push(
+        `${f.count} soldiers against 1000: update ${(f.frame / base.frame).toFixed(2)} times` +
+          ` (${(f.count / base.count).toFixed(1)} times the soldiers; floor ${(f.floor / base.floor).toFixed(2)} times)`,
+      );
+    }
     lines.push(
-      `median of ${FRAMES} frames at ${FRAME_MS.toFixed(2)} ms each; ratio = collision pass / all-pairs pass`,
+      `median of ${FRAMES} frames at ${FRAME_MS.toFixed(2)} ms each; floor = the same number of points marched` +
+        " in flat arrays and binned into a grid; collision ratio = grid pass / all-pairs pass",
     );
+    lines.push(...(await battles_in_a_row()));
     return lines;
   } finally {
     console.log = quiet.log;

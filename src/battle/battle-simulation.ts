@@ -156,10 +156,8 @@ export class BattleSimulation {
     const soldier = new Soldier(this.host);
     const view = this.host.map_view?.create_soldier();
     if (view) {
+      soldier.view = view;
       soldier.eventer.on("created", (url: string) => view.set_img(url));
-      soldier.eventer.on("soldier_moved", (x: number, y: number, r: number) =>
-        view.on_soldier_update(x, y, r),
-      );
       soldier.eventer.on("dispose", () => view.on_soldier_kill());
     }
     soldier.eventer.on("city_arrived", this.on_soldier_arrived);
@@ -190,6 +188,7 @@ export class BattleSimulation {
     soldier.init(this.soldier_indexer, offset);
     soldier.coll_idx = null;
     soldier.collider = null;
+    soldier.in_battle = true;
     this.soldiers.set(soldier.index, soldier);
     return soldier;
   }
@@ -199,6 +198,7 @@ export class BattleSimulation {
     this.drop_collider(soldier);
     soldier.eventer.emit("dispose");
     this.soldiers.delete(soldier.index);
+    soldier.in_battle = false;
     this.soldier_pool?.return(soldier);
   }
 
@@ -215,7 +215,7 @@ export class BattleSimulation {
   }
 
   private is_alive(soldier: Soldier): boolean {
-    return this.soldiers.get(soldier.index) === soldier;
+    return soldier.in_battle;
   }
 
   private soldier_arrived(soldier: Soldier, city: City): void {
@@ -258,10 +258,10 @@ export class BattleSimulation {
     let fastest = 0;
     for (let i = 0; i < walk.length; i++) {
       const soldier = walk[i];
-      if (this.soldiers.get(soldier.index) !== soldier) continue;
+      if (!soldier.in_battle) continue;
       soldier.move(dt);
       const collider = soldier.collider;
-      if (collider && this.soldiers.get(soldier.index) === soldier) {
+      if (collider && soldier.in_battle) {
         collider.x = soldier.cur_position.x;
         collider.y = soldier.cur_position.y;
         if (!soldier.locked) {

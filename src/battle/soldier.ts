@@ -1,5 +1,6 @@
 import { EventedObject, random } from "../framework/base";
 import { Vector2 } from "../math";
+import type { SoldierViewLike } from "./battle-services";
 import type { City, CityStats } from "./city";
 import { type ColliderData, collider_mask } from "./collision-world";
 
@@ -13,8 +14,9 @@ export interface SoldierContext {
 /** One marching soldier: leaves its city with the city's team, attack and speed, walks a gently bent
  * path to a point just short of the target, and arrives unless it meets an enemy first.
  *
- * Events: "created" (image url), "soldier_moved" (x, y, rotation), "city_arrived" (soldier, city);
- * "dispose" and "soldier_meet" are emitted on it by the battle. */
+ * Events: "created" (image url), "city_arrived" (soldier, city); "dispose" and "soldier_meet" are
+ * emitted on it by the battle. Its view hears every step of the march (x, y, rotation) straight from
+ * `move`: thousands of soldiers step every frame, and an emit per step costs more than the step itself. */
 export class Soldier extends EventedObject {
   offset_max_dist = 100;
   offset_deg = 0.25 * Math.PI;
@@ -47,6 +49,10 @@ export class Soldier extends EventedObject {
   coll_idx: string | null = null;
   /** That collider's record, which the battle moves with the soldier. */
   collider: ColliderData<Soldier> | null = null;
+  /** Whether the soldier is in the battle's list (set and cleared by the battle only). */
+  in_battle = false;
+  /** The view drawing this soldier, told of each step of the march. */
+  view: SoldierViewLike | null = null;
 
   /** Direction of the sideways bend for this trip (per unit of bend length). */
   private bend_x = 0;
@@ -74,21 +80,21 @@ export class Soldier extends EventedObject {
     this.traval_percentage = 0;
     this.team = from.team;
 
-    this.from_position = new Vector2(from.x, from.y);
-    this.cur_position = new Vector2(from.x, from.y);
+    place(this.from_position, from.x, from.y);
+    place(this.cur_position, from.x, from.y);
     const dx = to.x - from.x;
     const dy = to.y - from.y;
     const length = Math.hypot(dx, dy);
     const stop = random() * this.city_arrive_dist;
     // Stop short of the centre, but never behind the start (cities closer than the stop distance).
     const factor = length > 0 ? Math.max(0, (length - stop) / length) : 0;
-    this.to_position = new Vector2(from.x + dx * factor, from.y + dy * factor);
+    place(this.to_position, from.x + dx * factor, from.y + dy * factor);
 
     this.from_city = from;
     this.to_city = to;
     const rx = this.to_position.x - this.from_position.x;
     const ry = this.to_position.y - this.from_position.y;
-    this.relative_vector = new Vector2(rx, ry);
+    place(this.relative_vector, rx, ry);
     this.traval_distance = Math.hypot(rx, ry);
     this.total_time = this.traval_distance > 0 ? this.traval_distance / this.speed : 0;
     this.rotation = Math.atan2(ry, rx) + Math.PI / 2;
@@ -123,7 +129,7 @@ export class Soldier extends EventedObject {
       this.travaling = false;
       this.eventer.emit("city_arrived", this, this.to_city);
     } else {
-      this.eventer.emit("soldier_moved", pos.x, pos.y, this.rotation);
+      this.view?.on_soldier_update(pos.x, pos.y, this.rotation);
     }
   }
 
@@ -149,4 +155,10 @@ export class Soldier extends EventedObject {
   set_locked(): void {
     this.locked = true;
   }
+}
+
+/** Moves a vector of the soldier in place, reading NaN as 0 as a new vector would. */
+function place(v: Vector2, x: number, y: number): void {
+  v.x = Number.isNaN(x) ? 0 : x;
+  v.y = Number.isNaN(y) ? 0 : y;
 }
