@@ -1,54 +1,17 @@
+import { type CachePainter, type CacheState, redrawChanged, redrawWhole } from "./bitmap-cache";
+import { imageOf, TintCache } from "./canvas-images";
+import { commandPath, fillPath } from "./canvas-paths";
+import { type AnyCanvas, type Ctx, context2d, createCanvas } from "./canvas-surface";
 import { colorToStyle, parseColor } from "./color";
-import { emptyRect, Matrix, type Rect } from "./geometry";
+import { Matrix, type Rect } from "./geometry";
 import { Graphics, type GraphicsCommand } from "./graphics";
 import { ImageNode } from "./image-node";
+import { drawNineSlice, NineSliceCache } from "./nine-slice";
 import type { Node } from "./node";
 import type { PixelData, ReadPixelsOptions, Renderer, RenderToTextureOptions } from "./renderer";
 import type { Stage } from "./stage";
 import { TextNode } from "./text-node";
-import { Texture, type TextureSource } from "./texture";
-
-type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
-
-/** A canvas of the page (or an offscreen one without a page). */
-export function createCanvas(width: number, height: number): AnyCanvas {
-  const w = Math.max(1, Math.ceil(width));
-  const h = Math.max(1, Math.ceil(height));
-  if (typeof document !== "undefined") {
-    const c = document.createElement("canvas");
-    c.width = w;
-    c.height = h;
-    return c;
-  }
-  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(w, h);
-  throw new Error("no canvas can be made here");
-}
-
-function context2d(canvas: AnyCanvas): Ctx {
-  const ctx = canvas.getContext("2d") as Ctx | null;
-  if (!ctx) throw new Error("the canvas has no 2D context");
-  return ctx;
-}
-
-/** Largest side of a cache bitmap, in canvas pixels. */
-const MAX_CACHE_SIDE = 4096;
-const DEG = Math.PI / 180;
-
-interface CacheState {
-  canvas: AnyCanvas;
-  ctx: Ctx;
-  /** local bounds of the subtree when drawn */
-  bounds: Rect;
-  /** each child's bounds (in the cached node's coordinates) when drawn */
-  childBounds: Map<Node, Rect>;
-  /** canvas pixels per local unit */
-  scale: number;
-  /** local coordinates of the canvas' top-left corner */
-  originX: number;
-  originY: number;
-  empty: boolean;
-}
+import { Texture } from "./texture";
 
 /** Transform state of the main context, so identical transforms are not set again. */
 const T_UNKNOWN = 0;
@@ -67,13 +30,16 @@ export class CanvasRenderer implements Renderer {
   readonly kind = "canvas" as const;
   readonly canvas: AnyCanvas;
   private readonly ctx: Ctx;
+  /** Nodes drawn in the last frame. */
   drawnNodes = 0;
-  /** Bitmap caches drawn again in the last frame. */
-  cachesRedrawn = 0;
+  /** Bitmap caches drawn again whole in the last frame. */
+  fullRedraws = 0;
+  /** Bitmap caches drawn again only where children changed, in the last frame. */
+  partialRedraws = 0;
   private matrices: Matrix[] = [];
   private styles = new Map<string, string>();
-  private tinted = new WeakMap<Texture, Map<string, AnyCanvas>>();
-  private sliced = new WeakMap<Texture, { key: string; pieces: Array<AnyCanvas | null> }>();
+  private readonly tints = new TintCache();
+  private readonly slices = new NineSliceCache();
   private viewW = 0;
   private viewH = 0;
   private tState = T_UNKNOWN;
@@ -90,13 +56,33 @@ export class CanvasRenderer implements Renderer {
     lineWidth: -1,
     align: "",
   };
-  /** Areas of a cached bitmap to draw again, as x0, y0, x1, y1 in bitmap pixels. */
-  private readonly dirtyRects: number[] = [];
+  /** Draws into cache bitmaps with this renderer's own drawing. */
+  private readonly painter: CachePainter = {
+    paintSubtree: (ctx, w, h, node, m, depth) =>
+      this.withContext(ctx, w, h, () => this.drawSubtree(node, m, 1, depth)),
+    paintParts: (ctx, w, h, node, m, depth, include) =>
+      this.withContext(ctx, w, h, () => {
+        this.drawContent(node, m, 1);
+        for (const child of node.children) if (include(child)) this.drawNode(child, m, 1, depth);
+      }),
+  };
 
   constructor(canvas: AnyCanvas) {
     this.canvas = canvas;
     this.ctx = context2d(canvas);
     this.current = this.ctx;
+  }
+
+  /** Bitmap caches drawn again in the last frame, whole or in part. */
+  get cachesRedrawn(): number {
+    return this.fullRedraws + this.partialRedraws;
+  }
+
+  /** How often a cached node's bitmap was drawn whole and in part since it was made; null: not cached
+   * (or not drawn yet). */
+  cacheRedraws(node: Node): { full: number; partial: number } | null {
+    const state = node.renderState as CacheState | null;
+    return state ? { full: state.fullRedraws, partial: state.partialRedraws } : null;
   }
 
   get bufferWidth(): number {
@@ -120,7 +106,8 @@ export class CanvasRenderer implements Renderer {
     this.viewW = bw;
     this.viewH = bh;
     this.drawnNodes = 0;
-    this.cachesRedrawn = 0;
+    this.fullRedraws = 0;
+    this.partialRedraws = 0;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     this.tState = T_IDENTITY;
@@ -246,7 +233,7 @@ export class CanvasRenderer implements Renderer {
         const mm = this.matrixAt(depth).multiply(world, mask.localMatrix);
         ctx.setTransform(mm.a, mm.b, mm.c, mm.d, mm.tx, mm.ty);
         ctx.beginPath();
-        this.pathOf(mask as Graphics, ctx);
+        fillPath(mask as Graphics, ctx);
         ctx.clip();
       }
       this.tState = T_UNKNOWN;
@@ -292,59 +279,6 @@ export class CanvasRenderer implements Renderer {
 
   // ---- images ----
 
-  private imageOf(source: TextureSource): CanvasImageSource | null {
-    if (source.destroyed) return null;
-    if (source.image) return source.image as unknown as CanvasImageSource;
-    if (!source.pixels) return null;
-    const state = source.renderState as { canvas: AnyCanvas; version: number } | null;
-    if (state && state.version === source.version) return state.canvas as CanvasImageSource;
-    const canvas = createCanvas(source.width, source.height);
-    const ctx = context2d(canvas);
-    const data = new ImageData(
-      new Uint8ClampedArray(
-        source.pixels.buffer as ArrayBuffer,
-        source.pixels.byteOffset,
-        source.width * source.height * 4,
-      ),
-      source.width,
-      source.height,
-    );
-    ctx.putImageData(data, 0, 0);
-    source.renderState = { canvas, version: source.version };
-    return canvas as CanvasImageSource;
-  }
-
-  /** The texture's frame multiplied by a colour, cached per texture and colour. */
-  private tintedFrame(t: Texture, tint: string): AnyCanvas | null {
-    let byColor = this.tinted.get(t);
-    const known = byColor?.get(tint);
-    if (known) return known;
-    const img = this.imageOf(t.source);
-    if (!img) return null;
-    const w = Math.max(1, Math.round(t.frameWidth));
-    const h = Math.max(1, Math.round(t.frameHeight));
-    const canvas = createCanvas(w, h);
-    const ctx = context2d(canvas);
-    ctx.drawImage(img, t.frameX, t.frameY, t.frameWidth, t.frameHeight, 0, 0, w, h);
-    const c = parseColor(tint);
-    ctx.globalCompositeOperation = "multiply";
-    ctx.fillStyle = `rgb(${c.r},${c.g},${c.b})`;
-    ctx.fillRect(0, 0, w, h);
-    ctx.globalCompositeOperation = "destination-in";
-    ctx.drawImage(img, t.frameX, t.frameY, t.frameWidth, t.frameHeight, 0, 0, w, h);
-    if (c.a < 1) {
-      ctx.globalCompositeOperation = "destination-in";
-      ctx.fillStyle = `rgba(0,0,0,${c.a})`;
-      ctx.fillRect(0, 0, w, h);
-    }
-    if (!byColor) {
-      byColor = new Map();
-      this.tinted.set(t, byColor);
-    }
-    byColor.set(tint, canvas);
-    return canvas;
-  }
-
   private drawImageNode(node: ImageNode, m: Matrix, alpha: number): void {
     const t = node.texture;
     if (!t || t.destroyed) return;
@@ -356,11 +290,11 @@ export class CanvasRenderer implements Renderer {
     let fx = t.frameX;
     let fy = t.frameY;
     if (tint) {
-      img = this.tintedFrame(t, tint) as CanvasImageSource | null;
+      img = this.tints.frame(t, tint) as CanvasImageSource | null;
       fx = 0;
       fy = 0;
     } else {
-      img = this.imageOf(t.source);
+      img = imageOf(t.source);
     }
     if (!img) return;
     const ctx = this.current;
@@ -371,7 +305,7 @@ export class CanvasRenderer implements Renderer {
       this.setAlpha(alpha);
       if (slice) {
         this.setMatrix(m, m.b === 0 && m.c === 0);
-        const pieces = this.slicesOf(t, img, fx, fy, slice, tint ?? "");
+        const pieces = this.slices.pieces(t, img, fx, fy, slice, tint ?? "");
         drawNineSlice(ctx, pieces, t, w, h, slice);
         return;
       }
@@ -442,40 +376,6 @@ export class CanvasRenderer implements Renderer {
     ctx.drawImage(img, fx, fy, t.frameWidth, t.frameHeight, x, y, rw, rh);
   }
 
-  /**
-   * The nine pieces of a sliced picture, each in a canvas of its own, so that stretching one piece never
-   * blends in pixels of its neighbours.
-   */
-  private slicesOf(
-    t: Texture,
-    img: CanvasImageSource,
-    fx: number,
-    fy: number,
-    s: { left: number; top: number; right: number; bottom: number },
-    tint: string,
-  ): Array<AnyCanvas | null> {
-    const key = `${s.left},${s.top},${s.right},${s.bottom},${tint},${t.source.version}`;
-    const known = this.sliced.get(t);
-    if (known && known.key === key) return known.pieces;
-    const { xs, ys } = sliceEdges(t, s);
-    const pieces: Array<AnyCanvas | null> = [];
-    for (let row = 0; row < 3; row++) {
-      for (let col = 0; col < 3; col++) {
-        const sw = Math.round(xs[col + 1] - xs[col]);
-        const sh = Math.round(ys[row + 1] - ys[row]);
-        if (sw <= 0 || sh <= 0) {
-          pieces.push(null);
-          continue;
-        }
-        const c = createCanvas(sw, sh);
-        context2d(c).drawImage(img, fx + xs[col], fy + ys[row], sw, sh, 0, 0, sw, sh);
-        pieces.push(c);
-      }
-    }
-    this.sliced.set(t, { key, pieces });
-    return pieces;
-  }
-
   // ---- vector drawing ----
 
   private style(color: string): string {
@@ -505,7 +405,7 @@ export class CanvasRenderer implements Renderer {
   private drawCommand(ctx: Ctx, c: GraphicsCommand): void {
     if (c.kind === "texture") {
       const t = c.texture;
-      const img = t.destroyed ? null : this.imageOf(t.source);
+      const img = t.destroyed ? null : imageOf(t.source);
       if (!img) return;
       const sx = c.width / t.width;
       const sy = c.height / t.height;
@@ -523,7 +423,7 @@ export class CanvasRenderer implements Renderer {
       return;
     }
     ctx.beginPath();
-    this.commandPath(ctx, c);
+    commandPath(ctx, c);
     if (c.kind !== "lines" && c.fill) {
       ctx.fillStyle = this.style(c.fill);
       ctx.fill();
@@ -534,50 +434,6 @@ export class CanvasRenderer implements Renderer {
       ctx.lineJoin = "round";
       ctx.lineCap = "round";
       ctx.stroke();
-    }
-  }
-
-  private commandPath(ctx: Ctx, c: GraphicsCommand): void {
-    switch (c.kind) {
-      case "polygon":
-      case "lines": {
-        const p = c.points;
-        if (p.length < 2) return;
-        ctx.moveTo(p[0], p[1]);
-        for (let i = 2; i < p.length; i += 2) ctx.lineTo(p[i], p[i + 1]);
-        if (c.kind === "polygon") ctx.closePath();
-        return;
-      }
-      case "rect":
-        if (c.radius > 0 && typeof ctx.roundRect === "function")
-          ctx.roundRect(c.x, c.y, c.width, c.height, Math.min(c.radius, c.width / 2, c.height / 2));
-        else ctx.rect(c.x, c.y, c.width, c.height);
-        return;
-      case "circle":
-        ctx.moveTo(c.x + c.radius, c.y);
-        ctx.arc(c.x, c.y, c.radius, 0, Math.PI * 2);
-        return;
-      case "pie":
-        ctx.moveTo(c.x, c.y);
-        ctx.arc(c.x, c.y, c.radius, c.startAngle * DEG, c.endAngle * DEG, c.endAngle < c.startAngle);
-        ctx.closePath();
-        return;
-      default:
-        return;
-    }
-  }
-
-  /** The fill shapes of a graphics node as one path (for clipping). */
-  private pathOf(g: Graphics, ctx: Ctx): void {
-    for (const c of g.commands) {
-      if (c.kind === "texture")
-        ctx.rect(
-          Math.min(c.x, c.x + c.width),
-          Math.min(c.y, c.y + c.height),
-          Math.abs(c.width),
-          Math.abs(c.height),
-        );
-      else if (c.kind !== "lines") this.commandPath(ctx, c);
     }
   }
 
@@ -686,8 +542,11 @@ export class CanvasRenderer implements Renderer {
     const ratio = state ? scale / state.scale : 1;
     const rescaled = ratio > 1.25 || ratio < 0.8;
     if (!state || node.cacheDirty || rescaled) {
-      if (!(state && !rescaled && this.redrawCachePart(node, state, depth))) {
-        state = this.redrawCache(node, state, scale, depth);
+      const part = state && !rescaled ? redrawChanged(this.painter, node, state, depth) : "whole";
+      if (part === "patched") this.partialRedraws++;
+      if (!state || part === "whole") {
+        state = redrawWhole(this.painter, node, state, scale, depth);
+        this.fullRedraws++;
       }
       node.renderState = state;
       node.cacheDirty = false;
@@ -712,132 +571,6 @@ export class CanvasRenderer implements Renderer {
       this.setMatrix(m, false);
       this.current.drawImage(state.canvas as CanvasImageSource, 0, 0);
     }
-  }
-
-  private redrawCache(node: Node, old: CacheState | null, wanted: number, depth: number): CacheState {
-    this.cachesRedrawn++;
-    const b = paintBoundsOf(node, null);
-    let scale = wanted;
-    const side = Math.max(b.width, b.height) * scale;
-    if (side > MAX_CACHE_SIDE - 2) scale = (MAX_CACHE_SIDE - 2) / Math.max(b.width, b.height);
-    const w = Math.ceil(b.width * scale) + 2;
-    const h = Math.ceil(b.height * scale) + 2;
-    let canvas = old?.canvas;
-    let ctx = old?.ctx;
-    if (!canvas || !ctx) {
-      canvas = createCanvas(w, h);
-      ctx = context2d(canvas);
-    } else if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
-    } else {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-    }
-    const originX = b.x - 1 / scale;
-    const originY = b.y - 1 / scale;
-    const empty = b.width <= 0 || b.height <= 0;
-    if (!empty) {
-      const m = new Matrix().set(scale, 0, 0, scale, -originX * scale, -originY * scale);
-      const c = ctx;
-      this.withContext(c, w, h, () => this.drawSubtree(node, m, 1, depth + 2));
-    }
-    const childBounds = new Map<Node, Rect>();
-    for (const child of node.children) childBounds.set(child, paintBoundsOf(child, node));
-    return { canvas, ctx, bounds: b, childBounds, scale, originX, originY, empty };
-  }
-
-  /**
-   * Redraws only the areas of the children that changed (a zone that changed owner, a counter that
-   * stepped) when nothing else of the cached subtree moved; false when the whole bitmap has to be drawn
-   * again. Each changed child's old and new areas are cleared and drawn again on their own, in whole
-   * bitmap pixels: a clip or a clear with a fractional edge would leave a half-cleared seam of pixels that
-   * the semi-transparent layers drawn again blend into a faint line.
-   */
-  private redrawCachePart(node: Node, state: CacheState, depth: number): boolean {
-    const changed = node.cacheDirtyChildren;
-    if (node.cacheFullDirty || !changed || changed.size === 0 || state.empty) return false;
-    if (node.mask || node.clipRect) return false;
-    const s = state.scale;
-    const cw = state.canvas.width;
-    const ch = state.canvas.height;
-    // the bitmap's area in the node's coordinates (the bounds it was drawn for and a pixel around them)
-    const left = state.originX;
-    const top = state.originY;
-    const right = left + cw / s;
-    const bottom = top + ch / s;
-    const rects = this.dirtyRects;
-    rects.length = 0;
-    // a margin for antialiased edges, in bitmap pixels
-    const pad = 2;
-    const add = (r: Rect) => {
-      if (r.width <= 0 && r.height <= 0) return;
-      const x0 = Math.max(0, Math.floor((r.x - state.originX) * s) - pad);
-      const y0 = Math.max(0, Math.floor((r.y - state.originY) * s) - pad);
-      const x1 = Math.min(cw, Math.ceil((r.x + r.width - state.originX) * s) + pad);
-      const y1 = Math.min(ch, Math.ceil((r.y + r.height - state.originY) * s) + pad);
-      if (x1 > x0 && y1 > y0) rects.push(x0, y0, x1, y1);
-    };
-    const updates: Array<[Node, Rect]> = [];
-    for (const child of changed) {
-      const before = state.childBounds.get(child);
-      if (!before || child.parent !== node) return false;
-      const now = paintBoundsOf(child, node);
-      // the bitmap keeps its size: content growing out of it needs a new one (shrinking content does not)
-      if (
-        now.width > 0 &&
-        now.height > 0 &&
-        (now.x < left || now.y < top || now.x + now.width > right || now.y + now.height > bottom)
-      )
-        return false;
-      updates.push([child, now]);
-      add(before);
-      add(now);
-    }
-    for (const [child, now] of updates) state.childBounds.set(child, now);
-    if (rects.length === 0) return true;
-    mergeRects(rects);
-    this.cachesRedrawn++;
-    const ctx = state.ctx;
-    const m = new Matrix().set(s, 0, 0, s, -state.originX * s, -state.originY * s);
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    for (let i = 0; i < rects.length; i += 4) {
-      const x0 = rects[i];
-      const y0 = rects[i + 1];
-      const w = rects[i + 2] - x0;
-      const h = rects[i + 3] - y0;
-      ctx.rect(x0, y0, w, h);
-      ctx.clearRect(x0, y0, w, h);
-    }
-    ctx.clip();
-    const hits = (r: Rect) => {
-      const x0 = (r.x - state.originX) * s;
-      const y0 = (r.y - state.originY) * s;
-      const x1 = (r.x + r.width - state.originX) * s;
-      const y1 = (r.y + r.height - state.originY) * s;
-      for (let i = 0; i < rects.length; i += 4) {
-        if (
-          x1 + pad >= rects[i] &&
-          x0 - pad <= rects[i + 2] &&
-          y1 + pad >= rects[i + 1] &&
-          y0 - pad <= rects[i + 3]
-        )
-          return true;
-      }
-      return false;
-    };
-    this.withContext(ctx, cw, ch, () => {
-      this.drawContent(node, m, 1);
-      for (const child of node.children) {
-        const r = state.childBounds.get(child);
-        if (r && !hits(r)) continue;
-        this.drawNode(child, m, 1, depth + 2);
-      }
-    });
-    ctx.restore();
-    return true;
   }
 
   /** A subtree with a non-vector mask: drawn into a layer, cut by the mask's pixels, then drawn. */
@@ -873,97 +606,5 @@ export class CanvasRenderer implements Renderer {
     this.tState = T_IDENTITY;
     this.current.drawImage(layer as CanvasImageSource, x0, y0);
     this.drawnNodes++;
-  }
-}
-
-/**
- * The drawn area of a node's visible subtree in its own coordinates (parent null) or in its parent's (the
- * cached node), as a size-0 rectangle at its origin when it draws nothing (or is hidden in the parent).
- */
-function paintBoundsOf(node: Node, parent: Node | null): Rect {
-  const m = parent ? new Matrix().copyFrom(node.localMatrix) : new Matrix();
-  const out = emptyRect();
-  // a hidden child draws nothing in its parent's bitmap
-  if (!parent || node.visible) node.collectPaintBounds(m, out, true);
-  if (out.width < 0) return { x: m.tx, y: m.ty, width: 0, height: 0 };
-  return out;
-}
-
-/** Most separate areas a cached bitmap is redrawn in at once; beyond, they are joined into one. */
-const MAX_DIRTY_RECTS = 24;
-
-/**
- * Joins overlapping or touching areas (flat x0, y0, x1, y1 lists) in place, so no pixel is cleared and drawn
- * twice; too many areas become the one area around all of them.
- */
-function mergeRects(r: number[]): void {
-  let merged = true;
-  while (merged) {
-    merged = false;
-    for (let i = 0; i < r.length && !merged; i += 4) {
-      for (let j = i + 4; j < r.length; j += 4) {
-        if (r[j] <= r[i + 2] && r[j + 2] >= r[i] && r[j + 1] <= r[i + 3] && r[j + 3] >= r[i + 1]) {
-          r[i] = Math.min(r[i], r[j]);
-          r[i + 1] = Math.min(r[i + 1], r[j + 1]);
-          r[i + 2] = Math.max(r[i + 2], r[j + 2]);
-          r[i + 3] = Math.max(r[i + 3], r[j + 3]);
-          r.splice(j, 4);
-          merged = true;
-          break;
-        }
-      }
-    }
-  }
-  if (r.length > MAX_DIRTY_RECTS * 4) {
-    let x0 = r[0];
-    let y0 = r[1];
-    let x1 = r[2];
-    let y1 = r[3];
-    for (let i = 4; i < r.length; i += 4) {
-      x0 = Math.min(x0, r[i]);
-      y0 = Math.min(y0, r[i + 1]);
-      x1 = Math.max(x1, r[i + 2]);
-      y1 = Math.max(y1, r[i + 3]);
-    }
-    r.length = 4;
-    r[0] = x0;
-    r[1] = y0;
-    r[2] = x1;
-    r[3] = y1;
-  }
-}
-
-function sliceEdges(t: Texture, s: { left: number; top: number; right: number; bottom: number }) {
-  const tw = t.frameWidth;
-  const th = t.frameHeight;
-  const l = Math.max(0, Math.min(s.left, tw));
-  const r = Math.max(0, Math.min(s.right, tw - l));
-  const tp = Math.max(0, Math.min(s.top, th));
-  const bt = Math.max(0, Math.min(s.bottom, th - tp));
-  return { xs: [0, l, tw - r, tw], ys: [0, tp, th - bt, th], l, r, tp, bt };
-}
-
-function drawNineSlice(
-  ctx: Ctx,
-  pieces: Array<AnyCanvas | null>,
-  t: Texture,
-  w: number,
-  h: number,
-  s: { left: number; top: number; right: number; bottom: number },
-): void {
-  const { l, r, tp, bt } = sliceEdges(t, s);
-  // corners shrink evenly when the node is smaller than they are
-  const kx = l + r > w ? w / (l + r) : 1;
-  const ky = tp + bt > h ? h / (tp + bt) : 1;
-  const dxs = [0, l * kx, w - r * kx, w];
-  const dys = [0, tp * ky, h - bt * ky, h];
-  for (let row = 0; row < 3; row++) {
-    for (let col = 0; col < 3; col++) {
-      const piece = pieces[row * 3 + col];
-      const dw = dxs[col + 1] - dxs[col];
-      const dh = dys[row + 1] - dys[row];
-      if (!piece || dw <= 0 || dh <= 0) continue;
-      ctx.drawImage(piece as CanvasImageSource, dxs[col], dys[row], dw, dh);
-    }
   }
 }

@@ -67,4 +67,5 @@ export * from "./texture";
 export * from "./tween";
 export * from "./browser-engine";
 export * from "./canvas-renderer";
+export * from "./canvas-surface";
 export * from "./engine-init";

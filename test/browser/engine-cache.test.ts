@@ -7,8 +7,9 @@ interface Comparison {
   /** pixels whose colour differs from a full redraw, and the largest difference of a colour channel */
   differing: number;
   worst: number;
-  /** times the group's bitmap was drawn again whole after the first frame */
+  /** times the group's bitmap was drawn again whole, and patched where zones changed, after the first frame */
   fullRedraws: number;
+  partialRedraws: number;
   /** whether the changed zone shows its new colour */
   changedShown: boolean;
 }
@@ -71,20 +72,15 @@ async function partialRedrawAgainstFull(
       // the scene drawn, then changed zone by zone (partial redraws)
       const a = build();
       a.renderer.render(a.stage);
-      // whole redraws of the group's bitmap, seen through the renderer's own method
-      let fullRedraws = 0;
-      const proto = CanvasRenderer.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
-      const whole = proto.redrawCache;
-      proto.redrawCache = function (this: unknown, ...args: unknown[]) {
-        if (args[0] === a.group) fullRedraws++;
-        return whole.apply(this, args);
-      };
+      const first = a.renderer.cacheRedraws(a.group)!;
       paint(a.zones[0], "#e0404080");
       a.renderer.render(a.stage);
       paint(a.zones[1], "#40e04080");
       paint(a.zones[0], "#f0c03080");
       a.renderer.render(a.stage);
-      proto.redrawCache = whole;
+      const last = a.renderer.cacheRedraws(a.group)!;
+      const fullRedraws = last.full - first.full;
+      const partialRedraws = last.partial - first.partial;
       // the same final scene drawn from scratch
       const b = build();
       paint(b.zones[1], "#40e04080");
@@ -105,7 +101,7 @@ async function partialRedrawAgainstFull(
       const py = Math.round(y + 110 * scale);
       const at = (py * 320 + px) * 4;
       const changedShown = pa[at] > pa[at + 2];
-      return { differing, worst, fullRedraws, changedShown };
+      return { differing, worst, fullRedraws, partialRedraws, changedShown };
     },
     [scale, x, y] as const,
   );
@@ -122,8 +118,8 @@ describe("bitmap cache of a group redrawn where a child changed", () => {
       const { page } = await openPage(session(), "/test/pages/full-screen.html?scene=engine-scene");
       const result = await partialRedrawAgainstFull(page, scale, x, y);
       expect(result.changedShown).toBe(true);
-      // the group's bitmap was patched where the zones are, not drawn again whole
-      expect(result.fullRedraws).toBe(0);
+      // the group's bitmap was patched where the zones are, once in each changed frame, not drawn again whole
+      expect([result.fullRedraws, result.partialRedraws]).toEqual([0, 2]);
       // the same pixels, but for a level of rounding here and there where layers were blended again
       expect(
         result.worst,
