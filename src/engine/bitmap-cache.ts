@@ -202,7 +202,7 @@ function paintBoundsOf(node: Node, parent: Node | null): Rect {
   const m = parent ? new Matrix().copyFrom(node.localMatrix) : new Matrix();
   const out = emptyRect();
   // a hidden child draws nothing in its parent's bitmap
-  if (!parent || node.visible) node.collectPaintBounds(m, out, true);
+  if (!parent || node.visible) node.collectBounds(m, out, true, "paint");
   if (out.width < 0) return { x: m.tx, y: m.ty, width: 0, height: 0 };
   return out;
 }

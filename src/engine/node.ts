@@ -490,40 +490,19 @@ export class Node extends Emitter {
     return out;
   }
 
-  /** @internal unions the subtree's content bounds, transformed by m (this node's coords → target). */
-  collectBounds(m: Matrix, out: Rect, isRoot = false): void {
+  /**
+   * @internal unions the bounds of the visible subtree, cut by clip rectangles and transformed by m (this
+   * node's coords → target), into out: for "content" the nodes' content and sized touch areas (what
+   * `getBounds` reports), for "paint" what they draw (what bitmap caches are sized by).
+   */
+  collectBounds(m: Matrix, out: Rect, isRoot = false, kind: "content" | "paint" = "content"): void {
     if (!this._visible && !isRoot) return;
     const r = { x: 0, y: 0, width: 0, height: 0 };
-    if (this.getContentBounds(r)) unionRect(out, m.transformRect(r.x, r.y, r.width, r.height, r));
-    if (this.hitArea === "size" && this._width > 0 && this._height > 0) {
+    const own = kind === "paint" ? this.getPaintBounds(r) : this.getContentBounds(r);
+    if (own) unionRect(out, m.transformRect(r.x, r.y, r.width, r.height, r));
+    if (kind === "content" && this.hitArea === "size" && this._width > 0 && this._height > 0) {
       unionRect(out, m.transformRect(0, 0, this._width, this._height, r));
     }
-    const childMatrix = new Matrix();
-    const clip = this._clipRect;
-    const childOut = clip ? emptyRect() : out;
-    for (const c of this._children) {
-      if (!c._visible) continue;
-      childMatrix.multiply(m, c.localMatrix);
-      c.collectBounds(childMatrix, childOut);
-    }
-    if (clip && childOut.width >= 0) {
-      const cr = m.transformRect(clip.x, clip.y, clip.width, clip.height, r);
-      const x0 = Math.max(cr.x, childOut.x);
-      const y0 = Math.max(cr.y, childOut.y);
-      const x1 = Math.min(cr.x + cr.width, childOut.x + childOut.width);
-      const y1 = Math.min(cr.y + cr.height, childOut.y + childOut.height);
-      if (x1 > x0 && y1 > y0) unionRect(out, { x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
-    }
-  }
-
-  /**
-   * @internal unions the drawn area of the visible subtree (paint bounds, cut by clip rectangles),
-   * transformed by m (this node's coords → target), into out.
-   */
-  collectPaintBounds(m: Matrix, out: Rect, isRoot = false): void {
-    if (!this._visible && !isRoot) return;
-    const r = { x: 0, y: 0, width: 0, height: 0 };
-    if (this.getPaintBounds(r)) unionRect(out, m.transformRect(r.x, r.y, r.width, r.height, r));
     const children = this._children;
     if (children.length === 0) return;
     const childMatrix = new Matrix();
@@ -532,7 +511,7 @@ export class Node extends Emitter {
     for (const c of children) {
       if (!c._visible) continue;
       childMatrix.multiply(m, c.localMatrix);
-      c.collectPaintBounds(childMatrix, childOut);
+      c.collectBounds(childMatrix, childOut, false, kind);
     }
     if (clip && childOut.width >= 0) {
       const cr = m.transformRect(clip.x, clip.y, clip.width, clip.height, r);

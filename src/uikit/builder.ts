@@ -22,6 +22,7 @@ import type {
 } from "./package-schema";
 import { ProgressBar } from "./progress-bar";
 import { TextField, TextInput } from "./text-field";
+import { TitledComponent } from "./titled-component";
 import { Transition } from "./transition";
 import { translate } from "./ui-config";
 import type { UiObject } from "./ui-object";
@@ -245,12 +246,12 @@ function lookup(url: string): FoundItem | null {
 }
 
 function setTitle(obj: UiObject, title: string): void {
-  if (obj instanceof Button || obj instanceof Label) obj.title = title;
+  if (obj instanceof TitledComponent) obj.title = title;
   else if (obj instanceof TextField) obj.text = title;
 }
 
 function setIcon(obj: UiObject, icon: string): void {
-  if (obj instanceof Button || obj instanceof Label) obj.icon = icon;
+  if (obj instanceof TitledComponent) obj.icon = icon;
   else if (obj instanceof Loader) obj.url = icon;
 }
 

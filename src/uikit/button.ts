@@ -1,11 +1,9 @@
 import { Node, type PointerData } from "../engine";
-import { Component } from "./component";
 import type { Controller } from "./controller";
-import type { Loader } from "./loader";
-import { TextField } from "./text-field";
 import { UiConfig } from "./ui-config";
 import { UiObject, type UiPointerEvent } from "./ui-object";
 import type { ButtonDownEffect, ButtonMode } from "./package-schema";
+import { TitledComponent } from "./titled-component";
 import { soundFileOf } from "./ui-package";
 
 /** What the package says of a button. */
@@ -19,26 +17,13 @@ export interface ButtonSettings {
   icon?: string;
 }
 
-function setTitleOf(obj: UiObject | null, text: string): void {
-  if (!obj) return;
-  if (obj instanceof TextField) obj.text = text;
-  else if ("title" in obj) (obj as { title: string }).title = text;
-}
-
-function titleOf(obj: UiObject | null): string {
-  if (!obj) return "";
-  if (obj instanceof TextField) return obj.text;
-  if ("title" in obj) return String((obj as { title: string }).title);
-  return "";
-}
-
 /**
  * A component that answers taps: a title (its child "title"), an icon (its child "icon", a loader), press
  * states shown through its own controller "button" (pages "up", "down", "selectedUp", "selectedDown", as
  * many as it has), a pressed look (shrinking or darkening), a click sound, and for "check" and "radio"
  * buttons a selected state that a tap toggles or sets.
  */
-export class Button extends Component {
+export class Button extends TitledComponent {
   mode: ButtonMode = "common";
   /** Address of the click sound, "" for none. */
   sound = "";
@@ -49,10 +34,6 @@ export class Button extends Component {
   changeStateOnClick = true;
   private _selected = false;
   private _down = false;
-  private _title = "";
-  private _icon = "";
-  private titleObject: UiObject | null = null;
-  private iconObject: Loader | null = null;
   private stateController: Controller | null = null;
   private stageForPress: Node | null = null;
   /** Holds the children, so that the pressed look shrinks them about the centre while the button's own
@@ -81,66 +62,9 @@ export class Button extends Component {
     this.soundVolume = settings.volume ?? 1;
     this.downEffect = settings.downEffect ?? "scale";
     this.downScale = settings.downScale ?? 0.92;
-    this.titleObject = this.getChild("title");
-    const icon = this.getChild("icon");
-    this.iconObject = icon && "url" in icon ? (icon as Loader) : null;
     this.stateController = this.getController("button");
-    this._title = settings.title ?? titleOf(this.titleObject);
-    if (settings.title !== undefined) setTitleOf(this.titleObject, settings.title);
-    if (settings.icon !== undefined) this.icon = settings.icon;
-    else this._icon = this.iconObject?.url ?? "";
+    this.setupTitle(settings);
     this.updateState();
-  }
-
-  get title(): string {
-    return this._title;
-  }
-  set title(v: string) {
-    this._title = v == null ? "" : String(v);
-    setTitleOf(this.titleObject, this._title);
-  }
-
-  get gearText(): string {
-    return this.title;
-  }
-  set gearText(v: string) {
-    this.title = v;
-  }
-
-  get icon(): string {
-    return this._icon;
-  }
-  set icon(v: string) {
-    this._icon = v ?? "";
-    if (this.iconObject) this.iconObject.url = this._icon;
-  }
-
-  get gearIcon(): string {
-    return this.icon;
-  }
-  set gearIcon(v: string) {
-    this.icon = v;
-  }
-
-  get titleColor(): string {
-    return this.titleObject instanceof TextField ? this.titleObject.color : "#000000";
-  }
-  set titleColor(v: string) {
-    if (this.titleObject instanceof TextField) this.titleObject.color = v;
-  }
-
-  get gearColor(): string {
-    return this.titleColor;
-  }
-  set gearColor(v: string) {
-    this.titleColor = v;
-  }
-
-  get titleFontSize(): number {
-    return this.titleObject instanceof TextField ? this.titleObject.fontSize : 0;
-  }
-  set titleFontSize(v: number) {
-    if (this.titleObject instanceof TextField) this.titleObject.fontSize = v;
   }
 
   get selected(): boolean {

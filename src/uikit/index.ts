@@ -32,6 +32,7 @@ export * from "./package-structure";
 export * from "./package-validate";
 export * from "./progress-bar";
 export * from "./text-field";
+export * from "./titled-component";
 export * from "./transition";
 export * from "./ui-clock";
 export * from "./ui-config";
