@@ -5,19 +5,12 @@ import type { GearKind } from "./package-schema";
 import { UiClock, type UiTicker } from "./ui-clock";
 import type { GearLike, UiObject } from "./ui-object";
 
-/** What page settings of text, icon and colour need of a UI object. */
-export interface GearTextTarget {
-  gearText: string;
-}
-export interface GearIconTarget {
-  gearIcon: string;
-}
-export interface GearColorTarget {
-  gearColor: string;
-}
+/** The properties by which page settings and keyframes set a text, an icon or a colour of a UI object. */
+export type GearProperty = "gearText" | "gearIcon" | "gearColor";
 
-function hasKey<K extends string>(o: object, key: K): o is Record<K, unknown> {
-  return key in o;
+/** Whether a UI object shows a text, an icon or a colour that page settings and keyframes may set. */
+export function takesGear<K extends GearProperty>(t: UiObject, key: K): t is UiObject & Record<K, string> {
+  return key in t;
 }
 
 interface Look {
@@ -75,11 +68,11 @@ export class Gear implements GearLike, UiTicker {
           touchable: t.touchable,
         } satisfies Look;
       case "text":
-        return hasKey(t, "gearText") ? t.gearText : "";
+        return takesGear(t, "gearText") ? t.gearText : "";
       case "icon":
-        return hasKey(t, "gearIcon") ? t.gearIcon : "";
+        return takesGear(t, "gearIcon") ? t.gearIcon : "";
       case "color":
-        return hasKey(t, "gearColor") ? t.gearColor : "";
+        return takesGear(t, "gearColor") ? t.gearColor : "";
     }
   }
 
@@ -121,13 +114,13 @@ export class Gear implements GearLike, UiTicker {
         return;
       }
       case "text":
-        if (hasKey(t, "gearText")) (t as unknown as GearTextTarget).gearText = value as string;
+        if (takesGear(t, "gearText")) t.gearText = value as string;
         return;
       case "icon":
-        if (hasKey(t, "gearIcon")) (t as unknown as GearIconTarget).gearIcon = value as string;
+        if (takesGear(t, "gearIcon")) t.gearIcon = value as string;
         return;
       case "color":
-        if (hasKey(t, "gearColor")) (t as unknown as GearColorTarget).gearColor = value as string;
+        if (takesGear(t, "gearColor")) t.gearColor = value as string;
         return;
     }
   }

@@ -1,5 +1,5 @@
 import type { Texture } from "../engine";
-import type { Component } from "./component";
+import { Component } from "./component";
 import { MovieClip } from "./movie-clip";
 import { UiObjectFactory } from "./object-factory";
 import type { LoaderFill, TextAlign, TextValign } from "./package-schema";
@@ -62,8 +62,7 @@ export class Loader extends UiObject {
 
   /** The component shown, when the address names one. */
   get component(): Component | null {
-    const c = this._content as unknown as { numChildren?: number } | null;
-    return c && typeof c.numChildren === "number" ? (c as unknown as Component) : null;
+    return this._content instanceof Component ? this._content : null;
   }
 
   get fill(): LoaderFill {

@@ -1,5 +1,6 @@
 import { type EasingFunction, getEasing, parseColor } from "../engine";
-import type { Component } from "./component";
+import { Component } from "./component";
+import { takesGear } from "./gear";
 import type { KeyframeDesc, TransitionDesc } from "./package-descriptor";
 import type { KeyframeType } from "./package-schema";
 import { UiClock, type UiTicker } from "./ui-clock";
@@ -297,18 +298,14 @@ export class Transition implements UiTicker {
         case "play":
           if (!silent) {
             const v = k.value as { transition: string; times?: number };
-            const tr = (t as unknown as { getTransition?(n: string): Transition | null }).getTransition?.(
-              v.transition,
-            );
+            const tr = t instanceof Component ? t.getTransition(v.transition) : null;
             if (tr) tr.play(null, v.times ?? 1);
             else console.warn(`UI kit: no transition "${v.transition}" to play`);
           }
           break;
         case "page": {
           const v = k.value as { controller: string; page: string };
-          const c = (
-            t as unknown as { getController?(n: string): { selectedPageId: string } | null }
-          ).getController?.(v.controller);
+          const c = t instanceof Component ? t.getController(v.controller) : null;
           if (c) c.selectedPageId = v.page;
           break;
         }
@@ -388,11 +385,11 @@ function readProperty(t: UiObject, type: KeyframeType): unknown {
     case "visible":
       return t.visible;
     case "color":
-      return (t as unknown as { gearColor?: string }).gearColor ?? "#ffffff";
+      return (takesGear(t, "gearColor") ? t.gearColor : undefined) ?? "#ffffff";
     case "text":
-      return (t as unknown as { gearText?: string }).gearText ?? "";
+      return (takesGear(t, "gearText") ? t.gearText : undefined) ?? "";
     case "icon":
-      return (t as unknown as { gearIcon?: string }).gearIcon ?? "";
+      return (takesGear(t, "gearIcon") ? t.gearIcon : undefined) ?? "";
     default:
       return undefined;
   }
@@ -432,13 +429,13 @@ function writeProperty(t: UiObject, type: KeyframeType, v: unknown): void {
       t.visible = !!v;
       break;
     case "color":
-      if ("gearColor" in t) (t as unknown as { gearColor: string }).gearColor = String(v);
+      if (takesGear(t, "gearColor")) t.gearColor = String(v);
       break;
     case "text":
-      if ("gearText" in t) (t as unknown as { gearText: string }).gearText = String(v);
+      if (takesGear(t, "gearText")) t.gearText = String(v);
       break;
     case "icon":
-      if ("gearIcon" in t) (t as unknown as { gearIcon: string }).gearIcon = String(v);
+      if (takesGear(t, "gearIcon")) t.gearIcon = String(v);
       break;
     default:
       break;

@@ -17,6 +17,8 @@ export interface UiContainer {
   readonly node: Node;
   /** The node children are attached to. */
   readonly childContainer: Node;
+  /** Takes a child off (containers of the kit that keep a list of their children). */
+  removeChild?(child: UiObject): unknown;
 }
 
 /**
@@ -349,7 +351,7 @@ export class UiObject {
   }
 
   removeFromParent(): void {
-    const p = this._parent as unknown as { removeChild?(c: UiObject): void } | null;
+    const p = this._parent;
     if (p?.removeChild) p.removeChild(this);
     else this.node.removeSelf();
   }
