@@ -7,6 +7,7 @@ export * from "./hago-adapter";
 export * from "./host-call";
 export * from "./host-env";
 export * from "./host-http-clients";
+export * from "./host-traits";
 export * from "./kuaishou-adapter";
 export * from "./mini-game-adapter";
 export * from "./native-class";

@@ -1,6 +1,6 @@
 import { currentEngine, type Stage } from "../../engine";
 import { Vector2 } from "../../math";
-import { currentPlatform, PlatformType } from "../../platform";
+import { currentPlatform, fontFileRoad } from "../../platform";
 import {
   type Component,
   type ComponentClass,
@@ -291,10 +291,11 @@ export class UiModuleBase extends GameModule {
     return task;
   }
 
-  /** Loads a font file (except on Kuaishou) and registers it with the platform; resolves with the family. */
+  /** Loads a font file (unless the host reads it itself) and registers it with the platform; resolves
+   * with the family. */
   async loadFont(record: UiFontRecord): Promise<string> {
     const platform = currentPlatform();
-    if (platform?.type !== PlatformType.KuaiShou) {
+    if (fontFileRoad(platform?.type) === "fetched") {
       const res = this.res;
       if (res) await res.loadResource(record.path).getPromise();
     }

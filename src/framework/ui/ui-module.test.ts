@@ -169,6 +169,32 @@ describe("the UI module's start", () => {
   });
 });
 
+describe("fonts on each host", () => {
+  it.each([
+    ["web", true],
+    ["android_orvane", true],
+    ["kuaishou", false],
+  ])("on %s, the font file is fetched through the resources first: %s", async (type, fetched) => {
+    startGame();
+    await frames(16);
+    files.set("assets/font/Other.ttf", new Uint8Array([0, 1, 0, 0]));
+    const registered: string[] = [];
+    storePlatform({
+      type,
+      loadFont: async (name: string, path: string) => {
+        registered.push(`${name} ${path}`);
+        return `${name}-family`;
+      },
+    } as unknown as PlatformAdapter);
+    const loading = ui.loadFont({ name: "other", path: "assets/font/Other.ttf" });
+    await frames(8);
+    expect(await loading).toBe("other-family");
+    expect(registered).toEqual(["other assets/font/Other.ttf"]);
+    const res = game.getModule(ResourceLoaderModule)!;
+    expect(res.cache.has("assets/font/Other.ttf")).toBe(fetched);
+  });
+});
+
 describe("loading packages", () => {
   it("refuses a missing record, gives nothing for a loaded package and a second task for one still loading", async () => {
     startGame();
