@@ -23,6 +23,7 @@ import {
   KIND_PROPS,
   type KeyframeType,
   LIST_ITEM_PROPS,
+  MAX_TIME,
   type Relation,
   RELATIONS,
   sourceKeys,
@@ -330,7 +331,7 @@ export class ComponentCompiler {
       if (t) {
         t.onlyKeys(["duration", "ease"], "tween");
         tween = {
-          duration: t.get("duration")?.num("duration", 0, 1e6) ?? 300,
+          duration: t.get("duration")?.num("duration", 0, MAX_TIME) ?? 300,
           ease: t.get("ease")?.str("ease") ?? "quadOut",
         };
       }
@@ -370,7 +371,7 @@ export class ComponentCompiler {
     const items: KeyframeDesc[] = [];
     for (const f of node.get("frames")?.items("frames") ?? []) {
       f.onlyKeys(["at", "target", "label", ...FRAME_PROPS], "a frame");
-      const time = f.get("at")?.num("at", 0, 1e7) ?? 0;
+      const time = f.get("at")?.num("at", 0, MAX_TIME) ?? 0;
       let target = -1;
       let targetRef: KnownItem | undefined;
       let targetType: ChildType | undefined;
@@ -402,7 +403,7 @@ export class ComponentCompiler {
       name,
       autoPlay: node.get("autoPlay")?.bool("autoPlay") ?? false,
       times: node.get("times")?.int("times", -1, 1e6) ?? 1,
-      delay: node.get("delay")?.num("delay", 0, 1e7) ?? 0,
+      delay: node.get("delay")?.num("delay", 0, MAX_TIME) ?? 0,
       items,
     };
   }
@@ -454,7 +455,7 @@ export class ComponentCompiler {
       if (from) key.value = this.value(type, from);
       key.tween = {
         to: this.value(type, v.get("to") ?? v.fail("a tween needs `to`")),
-        duration: v.get("duration")?.num("duration", 0, 1e7) ?? 300,
+        duration: v.get("duration")?.num("duration", 0, MAX_TIME) ?? 300,
         ease: v.get("ease")?.str("ease") ?? "quadOut",
       };
       return;
