@@ -7,6 +7,16 @@ import {
   NativeMockAdManager,
   NativeShellAdManager,
 } from "../ads";
+import {
+  ByteDanceAdManager,
+  HagoAdManager,
+  KuaishouAdManager,
+  OppoAdManager,
+  QqAdManager,
+  UcAdManager,
+  VivoAdManager,
+  WechatAdManager,
+} from "../host-ads";
 
 /** Builds a host's ad manager from the ads configuration. */
 export type AdManagerFactory = (options: AdsConfig) => AdManager;
@@ -29,6 +39,14 @@ export const AD_MANAGER_PROVIDERS: AdManagerProviderTable = {
   [PlatformType.Web]: MockAdManager,
   [PlatformType.Dev]: MockAdManager,
   [PlatformType.Native]: NativeMockAdManager,
+  [PlatformType.ByteDance]: ByteDanceAdManager,
+  [PlatformType.Hago]: HagoAdManager,
+  [PlatformType.KuaiShou]: KuaishouAdManager,
+  [PlatformType.OPPO]: OppoAdManager,
+  [PlatformType.VIVO]: VivoAdManager,
+  [PlatformType.QQ]: QqAdManager,
+  [PlatformType.UC]: UcAdManager,
+  [PlatformType.Wechat]: WechatAdManager,
   [PlatformType.AppStore]: AdManager,
   [PlatformType.Unknown]: AdManager,
 };

@@ -97,7 +97,11 @@ export class FakeHostAd {
         if (this.destroyed) return;
         if (script.load === "ok") {
           this.fire("load");
-          if (script.resizeTo) this.fire("resize", { ...script.resizeTo });
+          if (script.resizeTo) {
+            this.style.realWidth = script.resizeTo.width;
+            this.style.realHeight = script.resizeTo.height;
+            this.fire("resize", { ...script.resizeTo });
+          }
           resolve();
         } else {
           this.fire("error", { ...script.loadError });

@@ -244,6 +244,8 @@ export class FakeMiniGameHost {
     const script: AdScript = {
       ...DEFAULT_AD_SCRIPT,
       autoLoad: SELF_LOADING.has(kind),
+      // banners and boxes stay up until hidden; videos and interstitials close by themselves
+      closeAfterMs: SELF_LOADING.has(kind) || kind === "appBox" ? "never" : 0,
       ...(this.adScripts[kind] ?? {}),
     };
     if (!script.create) return null;
