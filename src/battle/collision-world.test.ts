@@ -37,6 +37,17 @@ describe("collision pass", () => {
     expect(pairs(list)).toEqual(expected);
   });
 
+  it("a column of one team packed into one spot meets each enemy beside it once, in id order", () => {
+    const list = Array.from({ length: 40 }, (_, i) => collider(`a${i}`, 3 + (i % 3), 0, 2));
+    list.splice(10, 0, collider("x", 18, 0, 4));
+    list.push(collider("y", 0, 19, 1), collider("z", 200, 0, 3));
+    const world = new CollisionWorld<string>();
+    for (const c of list) world.add_coll(c);
+    const expected = world.check_collision_all_pairs();
+    expect(expected.length).toBe(80);
+    expect(world.check_collision_all()).toEqual(expected);
+  });
+
   it("ids are the texts 1, 2, … and never reused; removed and moved colliders count as such", () => {
     const world = new CollisionWorld<string>();
     const a = world.add_coll(collider("a", 0, 0, 1));
@@ -53,6 +64,7 @@ describe("collision pass", () => {
     ["a sparse field", 300, 2000, 2],
     ["a dense melee", 600, 200, 2],
     ["six teams crowded", 2000, 800, 6],
+    ["forty layers, more than a cell's layer mask holds", 1500, 600, 40],
     ["mixed radii", 400, 400, 3, true],
     ["points off the map and on cell borders", 500, 4000, 2, false, true],
   ])(

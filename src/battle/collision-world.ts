@@ -17,6 +17,9 @@ export function collider_mask(team: number): number[] {
   return TeamIds.filter((t) => t !== team);
 }
 
+/** Most distinct layers the grid's per-cell layer mask holds; more go through the sparse pass. */
+const MAX_MASK_LAYERS = 31;
+
 /** Below this many colliders the plain pass is cheaper than building the grid. */
 const GRID_THRESHOLD = 24;
 
@@ -37,6 +40,10 @@ export class CollisionWorld<P = unknown> {
   private next = new Int32Array(0);
   private readonly heads = new Map<number, number>();
   private dense: Int32Array = new Int32Array(0);
+  /** Per cell of the dense grid, a bit per layer index with colliders there. */
+  private present: Int32Array = new Int32Array(0);
+  private layerOf: Int32Array = new Int32Array(0);
+  private readonly layerIds: number[] = [];
   private cellOf: Int32Array = new Int32Array(0);
   private hitBuf: Int32Array = new Int32Array(64);
   private parents: P[] = [];
@@ -137,41 +144,58 @@ export class CollisionWorld<P = unknown> {
     // A dense grid over the colliders' box; positions that are not finite or spread absurdly far use the
     // sparse table instead.
     if (!(cols * rows <= Math.max(65536, 8 * n))) return this.check_collision_sparse(n, parents, cell);
-    const cells = cols * rows;
+    // Each cell holds one chain per layer and a mask of the layers in it, so a collider only walks the
+    // chains of other layers: a column of one team packed into a few cells costs nothing among itself.
+    const layerCount = this.index_layers(n);
+    if (layerCount > MAX_MASK_LAYERS) return this.check_collision_sparse(n, parents, cell);
+    const { layerOf } = this;
+    const keys = cols * rows * layerCount;
     let heads = this.dense;
-    if (heads.length < cells) heads = this.dense = new Int32Array(Math.max(cells, heads.length * 2));
-    heads.fill(-1, 0, cells);
+    if (heads.length < keys) {
+      heads = this.dense = new Int32Array(Math.max(keys, heads.length * 2));
+      heads.fill(-1);
+    }
+    let present = this.present;
+    if (present.length < cols * rows)
+      present = this.present = new Int32Array(Math.max(cols * rows, present.length * 2));
     const cellOf = this.cellOf.length >= n ? this.cellOf : (this.cellOf = new Int32Array(Math.max(n, 64)));
     for (let i = n - 1; i >= 0; i--) {
       const c = Math.floor((xs[i] - minX) / cell) * rows + Math.floor((ys[i] - minY) / cell);
       cellOf[i] = c;
-      next[i] = heads[c];
-      heads[c] = i;
+      const key = c * layerCount + layerOf[i];
+      next[i] = heads[key];
+      heads[key] = i;
+      present[c] |= 1 << layerOf[i];
     }
-    // Each pair is looked at once: the rest of a collider's own cell, then four of its eight neighbours
-    // (the other four look back at it). The touching pairs are few; sorted by (first, second) they come
-    // out exactly as the walk over every pair gives them.
+    // Each pair is looked at once: in its own cell from the collider of the lower layer index, then in four
+    // of its eight neighbours (the other four look back at it). The touching pairs are few; sorted by
+    // (first, second) they come out exactly as the walk over every pair gives them.
     let found = this.hitBuf;
     let count = 0;
     for (let i = 0; i < n; i++) {
       const xi = xs[i];
       const yi = ys[i];
       const ri = rs[i];
-      const li = layers[i];
+      const own = 1 << layerOf[i];
       const c = cellOf[i];
       const cx = Math.floor(c / rows);
       const cy = c - cx * rows;
       for (let k = 0; k < 5; k++) {
-        let j: number;
-        if (k === 0) j = next[i];
+        let nc = c;
+        let others: number;
+        if (k === 0) others = present[c] & ~(own | (own - 1));
         else {
           const nx = cx + FORWARD_X[k];
           const ny = cy + FORWARD_Y[k];
           if (nx >= cols || ny < 0 || ny >= rows) continue;
-          j = heads[nx * rows + ny];
+          nc = nx * rows + ny;
+          others = present[nc] & ~own;
         }
-        while (j !== -1) {
-          if (layers[j] !== li) {
+        while (others !== 0) {
+          const bit = others & -others;
+          others ^= bit;
+          let j = heads[nc * layerCount + (31 - Math.clz32(bit))];
+          while (j !== -1) {
             const reach = ri + rs[j];
             const dx = xi - xs[j];
             const dy = yi - ys[j];
@@ -191,21 +215,46 @@ export class CollisionWorld<P = unknown> {
                 found[count++] = i;
               }
             }
+            j = next[j];
           }
-          j = next[j];
         }
       }
     }
+    // Only the chains and masks this pass used are cleared, not the whole grid.
+    for (let i = 0; i < n; i++) {
+      const c = cellOf[i];
+      heads[c * layerCount + layerOf[i]] = -1;
+      present[c] = 0;
+    }
     const pairs: [P, P][] = [];
     if (count === 0) return pairs;
-    const keys = new Float64Array(count / 2);
-    for (let k = 0; k < count; k += 2) keys[k / 2] = found[k] * n + found[k + 1];
-    keys.sort();
-    for (let k = 0; k < keys.length; k++) {
-      const a = Math.floor(keys[k] / n);
-      pairs.push([parents[a], parents[keys[k] - a * n]]);
+    const order = new Float64Array(count / 2);
+    for (let k = 0; k < count; k += 2) order[k / 2] = found[k] * n + found[k + 1];
+    order.sort();
+    for (let k = 0; k < order.length; k++) {
+      const a = Math.floor(order[k] / n);
+      pairs.push([parents[a], parents[order[k] - a * n]]);
     }
     return pairs;
+  }
+
+  /** Numbers the layers of the first n colliders 0, 1, … in order of first appearance into `layerOf`;
+   * answers how many there are. */
+  private index_layers(n: number): number {
+    if (this.layerOf.length < n) this.layerOf = new Int32Array(this.xs.length);
+    const { layers, layerOf, layerIds } = this;
+    layerIds.length = 0;
+    for (let i = 0; i < n; i++) {
+      const layer = layers[i];
+      let id = layerIds.indexOf(layer);
+      if (id < 0) {
+        id = layerIds.length;
+        if (id === MAX_MASK_LAYERS) return id + 1;
+        layerIds.push(layer);
+      }
+      layerOf[i] = id;
+    }
+    return layerIds.length;
   }
 
   private growHits(): Int32Array {
