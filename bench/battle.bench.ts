@@ -210,6 +210,7 @@ export async function battles_in_a_row(): Promise<string[]> {
   const h = await BattleHarness.create({ seed: 7, content: bigStage() });
   const heap: number[] = [];
   const pools: string[] = [];
+  const records: number[] = [];
   for (let b = 0; b < BATTLES; b++) {
     await h.start_battle();
     const logic = h.logic;
@@ -222,6 +223,9 @@ export async function battles_in_a_row(): Promise<string[]> {
     }
     await h.settle(logic.game_over(false), 60);
     await h.settle(logic.on_game_back(false), 60);
+    // the fake services' record of every call is the harness's, not the game's: it would grow the heap
+    records.push(h.fakes.calls.length);
+    h.fakes.calls.length = 0;
     collect();
     heap.push(process.memoryUsage().heapUsed / 1048576);
     const pool = logic.sim.soldier_pool;
@@ -234,6 +238,7 @@ export async function battles_in_a_row(): Promise<string[]> {
     `ten battles in a row (${BATTLE_SOLDIERS} soldiers, ${BATTLE_FRAMES} frames each, lost and left):`,
     `  heap after each, MB: ${heap.map((m) => m.toFixed(1)).join(" ")}`,
     `  pool available+in use / soldiers / colliders / soldier views after each: ${pools.join(" ")}`,
+    `  (the fake services' call records, ${records.join(" ")} a battle, are emptied before each figure)`,
   ];
 }
 
