@@ -8,9 +8,14 @@ export type ByteEdit =
   | { kind: "delete"; at: number; count: number }
   | { kind: "truncate"; at: number };
 
-const place = fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true });
+/** A place in [0, 1), uniform over the value (a double arbitrary is uniform over its bit patterns, which
+ * puts nearly every place at the very start). */
+const place = fc.integer({ min: 0, max: 0x7fffffff }).map((n) => n / 0x80000000);
 /** Places in byte strings lean toward the start, where headers and tables are. */
-const bytePlace = fc.oneof(place, fc.double({ min: 0, max: 0.02, maxExcluded: true, noNaN: true }));
+const bytePlace = fc.oneof(
+  place,
+  place.map((p) => p * 0.02),
+);
 const interestingU32 = fc.constantFrom(
   0,
   1,
@@ -191,7 +196,10 @@ export type ValueEdit =
   | { kind: "replace"; at: number; value: unknown }
   | { kind: "remove"; at: number }
   | { kind: "add"; at: number; key: string; value: unknown }
-  | { kind: "nest"; at: number; depth: number };
+  | { kind: "nest"; at: number; depth: number }
+  /** A member picked by its name among the names the value uses, so that rare members are hit as often as
+   * common ones. */
+  | { kind: "member"; at: number; occurrence: number; value: unknown };
 
 const specialKey = fc.constantFrom(
   "__proto__",
@@ -204,45 +212,48 @@ const specialKey = fc.constantFrom(
   "",
 );
 const specialValue: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constantFrom(
-    null,
-    true,
-    false,
-    0,
-    -0,
-    -1,
-    0.5,
-    1e21,
-    2 ** 53,
-    2 ** 53 + 2,
-    -(2 ** 31),
-    4294967295,
-    8.64e15,
-    8.64e15 + 1,
-    "",
-    "0",
-    "1",
-    "-1",
-    "2999.5",
-    "NaN",
-    "undefined",
-    "null",
-    "constructor",
-    "__proto__",
-    "toString",
-    "hero_999",
-    "hero_016",
-    "ui://00000000zzzz",
-    [],
-    {},
-    [null],
-    { toString: 1 },
-    { __proto__: null },
-  ),
-  fc.jsonValue({ maxDepth: 3 }),
-  fc.string({ maxLength: 12 }),
-  fc.integer(),
-  fc.double(),
+  {
+    weight: 4,
+    arbitrary: fc.constantFrom(
+      null,
+      true,
+      false,
+      0,
+      -0,
+      -1,
+      0.5,
+      1e21,
+      2 ** 53,
+      2 ** 53 + 2,
+      -(2 ** 31),
+      4294967295,
+      8.64e15,
+      8.64e15 + 1,
+      "",
+      "0",
+      "1",
+      "-1",
+      "2999.5",
+      "NaN",
+      "undefined",
+      "null",
+      "constructor",
+      "__proto__",
+      "toString",
+      "hero_999",
+      "hero_016",
+      "ui://00000000zzzz",
+      [],
+      {},
+      [null],
+      { toString: 1 },
+      { __proto__: null },
+    ),
+  },
+  { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
+  { weight: 1, arbitrary: fc.string({ maxLength: 12 }) },
+  { weight: 1, arbitrary: fc.integer() },
+  { weight: 1, arbitrary: fc.double() },
 );
 
 export const valueEdit: fc.Arbitrary<ValueEdit> = fc.oneof(
@@ -266,6 +277,15 @@ export const valueEdit: fc.Arbitrary<ValueEdit> = fc.oneof(
       kind: fc.constant("nest" as const),
       at: place,
       depth: fc.oneof(fc.integer({ min: 1, max: 8 }), fc.constant(2_000)),
+    }),
+  },
+  {
+    weight: 6,
+    arbitrary: fc.record({
+      kind: fc.constant("member" as const),
+      at: place,
+      occurrence: place,
+      value: specialValue,
     }),
   },
 );
@@ -301,6 +321,16 @@ export function applyValueEdits(base: unknown, edits: readonly ValueEdit[]): unk
   const root = { root: copyValue(base) };
   for (const edit of edits) {
     const all = slots(root);
+    if (edit.kind === "member") {
+      const named = all.filter((s) => typeof s.key === "string" && s.holder !== (root as unknown));
+      const names = [...new Set(named.map((s) => s.key as string))].sort();
+      if (names.length === 0) continue;
+      const name = names[Math.floor(edit.at * names.length)];
+      const found = named.filter((s) => s.key === name);
+      const slot = found[Math.floor(edit.occurrence * found.length)];
+      define(slot.holder, slot.key, copyValue(edit.value));
+      continue;
+    }
     const slot = all[Math.floor(edit.at * all.length)];
     const current = (slot.holder as Record<string, unknown>)[slot.key as string];
     switch (edit.kind) {

@@ -60,7 +60,8 @@ async function main(): Promise<void> {
     let input: unknown;
     const seed = caseSeed(task.seed, task.source, index);
     await fc.check(
-      fc.asyncProperty(source.arbitrary, async (value) => {
+      // without bias: a single run per seed would otherwise always be fast-check's smallest, first-run input
+      fc.asyncProperty(fc.noBias(source.arbitrary), async (value) => {
         input = value;
         result = await classify(source, value);
         return !FAULTS.includes(result.verdict);
@@ -71,7 +72,10 @@ async function main(): Promise<void> {
       shrunkKinds.add(result.verdict);
       const kind = result.verdict;
       const shrinking = await fc.check(
-        fc.asyncProperty(source.arbitrary, async (value) => (await classify(source, value)).verdict !== kind),
+        fc.asyncProperty(
+          fc.noBias(source.arbitrary),
+          async (value) => (await classify(source, value)).verdict !== kind,
+        ),
         { seed, numRuns: 1 },
       );
       const smallest = shrinking.counterexample?.[0] ?? input;

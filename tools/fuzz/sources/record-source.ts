@@ -50,7 +50,8 @@ async function game(stored: unknown) {
   return manager;
 }
 
-const isWhole = (v: unknown, min = 0) => typeof v === "number" && Number.isSafeInteger(v) && v >= min;
+/** A whole number of at least `min` (counts are whole and finite; the stage is also a safe integer). */
+const isWhole = (v: unknown, min = 0) => typeof v === "number" && Number.isInteger(v) && v >= min;
 const isOwnRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === "object" && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 
@@ -59,7 +60,7 @@ function brokenPromise(record: SaveRecord, data: FakeDataModule): string | undef
   const heroIds = new Set(data.getTable(heroData).map((h) => h.id));
   const p = record.player_data as Record<string, unknown> | undefined;
   if (!isOwnRecord(p)) return "player_data is not a plain record";
-  if (!isWhole(p.stage, 1)) return `stage ${String(p.stage)}`;
+  if (!isWhole(p.stage, 1) || !Number.isSafeInteger(p.stage)) return `stage ${String(p.stage)}`;
   for (const k of ["city", "money", "gem", "video_count"]) if (!isWhole(p[k])) return `${k} ${String(p[k])}`;
   for (const k of ["privance", "isnew"]) if (typeof p[k] !== "boolean") return `${k} ${String(p[k])}`;
   if (!isOwnRecord(p.heros) || Object.keys(p.heros).length === 0)
