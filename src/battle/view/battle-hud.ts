@@ -51,6 +51,8 @@ export class BattleHud extends battle_layer implements AbilityOverlay {
     ad.m_close.selectedPage = "右";
     ad.m_flag.selectedPage = "左下";
     ad.visible = false;
+    // the bar shows from the battle's start on, by stage (not while the start windows show)
+    this.m_show_actions.selectedPage = "false";
     // the list's buttons are made once the whole page stands
     getRealtime().setTimeout(() => {
       if (!this.disposed) this.init_ability_view();

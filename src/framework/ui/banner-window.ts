@@ -23,7 +23,8 @@ export interface WindowBannerAds {
 
 /** What a banner window needs of the self-render ad panel. */
 export interface SelfRenderBannerPanel {
-  attachSlot(slotId: string): void;
+  /** Rejects when the slot's ad cannot render itself. */
+  attachSlot(slotId: string): unknown;
   show(region: Rect2): Promise<unknown>;
   hide(): Promise<unknown>;
   /** The panel's style controller. */
@@ -54,8 +55,10 @@ export class BannerWindow extends BaseWindow {
       console.error(`[配置错误]: 没有找到 ${WINDOW_BANNER_SLOT} 广告位，弹窗广告将无法正确使用`);
       return;
     }
-    if (this.usesSelfRender) BannerWindow.selfRenderPanel?.()?.attachSlot(WINDOW_BANNER_SLOT);
-    else console.log("使用非自渲染广告，无需绑定");
+    if (this.usesSelfRender) {
+      const attached = BannerWindow.selfRenderPanel?.()?.attachSlot(WINDOW_BANNER_SLOT);
+      Promise.resolve(attached).catch((error) => console.warn("自渲染广告绑定失败", error));
+    } else console.log("使用非自渲染广告，无需绑定");
   }
 
   private get usesSelfRender(): boolean {

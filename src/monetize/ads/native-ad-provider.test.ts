@@ -11,6 +11,7 @@ beforeEach(() => {
   ScriptedProvider.origin = 5_000_000;
   setRealtime(clock);
   vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -68,7 +69,7 @@ describe("a native-ad pool", () => {
     pool.host.fail({ errCode: 1001, errMsg: "you request ad too often." });
     pool.host.fail({ code: 3, msg: "no fill" });
     clock.advance(2000);
-    expect(vi.mocked(console.error).mock.calls).toEqual([
+    expect(vi.mocked(console.warn).mock.calls).toEqual([
       ["[原生广告 native-1] 错误:", 1001, "you request ad too often."],
       ["[原生广告 native-1] 错误:", 3, "no fill"],
     ]);

@@ -67,7 +67,8 @@ export class NativeAdProvider extends EventedObject {
 
   private readonly onFailed = (answer: unknown) => {
     const record = (typeof answer === "object" && answer !== null ? answer : {}) as Record<string, unknown>;
-    console.error(
+    // a refused or empty load is the ad host's everyday answer: the pool asks again on its next tick
+    console.warn(
       `[原生广告 ${this.options.id}] 错误:`,
       record.code ?? record.errCode,
       record.msg ?? record.errMsg,

@@ -13,6 +13,7 @@ import { AUDIOS, type AudioModule, type WindowClass, WindowResult } from "../../
 import { currentPlatform, PlatformAbility, PlatformType } from "../../platform";
 import {
   adCall,
+  guard,
   analytics,
   askLogin,
   channelEvent,
@@ -50,7 +51,8 @@ interface ShopLike {
 }
 
 interface SelfRenderAttach {
-  attach?(slot: string, shake: boolean): void;
+  /** Rejects when the slot's ad cannot render itself. */
+  attach?(slot: string, shake: boolean): unknown;
 }
 
 function anyUpgrade(view: unknown): boolean {
@@ -115,8 +117,10 @@ export class MainPage extends Main {
       this.m_rank_btn.visible = this.data_module?.configs.leaderboard?.enabled === true;
     }, 1000);
     if (currentPlatform()?.hasAbility(PlatformAbility.SELF_RENDER_NATIVE_ADS)) {
-      (this.m_ad_region as unknown as SelfRenderAttach).attach?.(BOTTOM_BANNER_SLOT, false);
-      (this.m_battle.m_float_ad as unknown as SelfRenderAttach).attach?.(FLOAT_ICON_SLOT, true);
+      const region = this.m_ad_region as unknown as SelfRenderAttach;
+      const float = this.m_battle.m_float_ad as unknown as SelfRenderAttach;
+      guard("自渲染广告绑定失败", region.attach?.(BOTTOM_BANNER_SLOT, false));
+      guard("自渲染广告绑定失败", float.attach?.(FLOAT_ICON_SLOT, true));
     }
     this.m_ad_region.visible = false;
     this.start_wheel_active(false);

@@ -47,7 +47,7 @@ export interface CommerceCalls {
 export const EXCHANGE_GRID_UNIT = "exchange-grid";
 
 /** Logs a failure of a call made without waiting for it. */
-function guard(what: string, result: unknown): void {
+export function guard(what: string, result: unknown): void {
   if (result && typeof (result as Promise<unknown>).then === "function") {
     (result as Promise<unknown>).then(undefined, (error) => console.warn(what, error));
   }
