@@ -1,0 +1,181 @@
+/**
+ * The built game page in Chromium with the fake ByteDance host put into the page before the game's own
+ * script: the game picks the ByteDance adapter, the buff offer's video plays through the fake `tt` and
+ * its watched end applies the boost, and the battle's screen recording reaches the host's recorder.
+ */
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { build } from "esbuild";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { type PreviewServer, preview } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FakeConfigServer } from "../fakes/servers";
+import { findChrome, repoRoot, saveScreenshot } from "./harness";
+
+const APPID = "5f0c9a7e3b2d4c1e8a6f0b9d7e5c3a1f";
+let server: PreviewServer;
+let browser: Browser;
+let baseUrl: string;
+let hostScript: string;
+const config = new FakeConfigServer();
+
+beforeAll(async () => {
+  if (!existsSync(resolve(repoRoot, "dist/index.html"))) throw new Error("run `npm run build` first");
+  const bundled = await build({
+    entryPoints: [resolve(repoRoot, "test/fakes/hosts/install-fake-host.ts")],
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+    write: false,
+    logLevel: "silent",
+  });
+  hostScript = bundled.outputFiles[0].text;
+  await config.start();
+  config.setConfig(APPID, "bytedance", 100, {
+    state: "online",
+    ads: {
+      units: [
+        { id: "tt-banner-1", type: "banner" },
+        { id: "tt-video-1", type: "reward-video" },
+      ],
+      slots: [{ id: "bottom-banner", type: "banner" }],
+    },
+    pay_points: [{ id: "get_buff", type: "video", value: 0, name: "增益" }],
+  });
+  server = await preview({
+    root: repoRoot,
+    configFile: resolve(repoRoot, "vite.config.ts"),
+    logLevel: "error",
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  baseUrl = server.resolvedUrls?.local[0] ?? "";
+  if (!baseUrl) throw new Error("the preview server has no address");
+  browser = await chromium.launch({ executablePath: findChrome(), headless: true, args: ["--disable-gpu"] });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((done) => server?.httpServer.close(() => done()));
+  await config.stop();
+});
+
+declare global {
+  interface Window {
+    game?: any;
+    fakeMiniGameHost?: any;
+  }
+}
+
+async function click(page: Page, which: string): Promise<void> {
+  const spot = await page.evaluate((which) => {
+    const ui = window.game?.getModule("ui");
+    const root = ui?.rootInstance;
+    const stage = root?.attachedStage;
+    const [kind, ...path] = which.split(".");
+    let target: any =
+      kind === "main"
+        ? ui?.main
+        : root?.windows.find((w: any) => w.constructor?.$wndid === kind && w.isShowing)?.view;
+    for (const member of path) target = target?.[member];
+    if (!target?.localToRoot || !stage) return null;
+    const p = target.localToRoot(target.width / 2, target.height / 2);
+    return stage.stageToScreen(p.x, p.y);
+  }, which);
+  if (!spot) throw new Error(`nothing to click at ${which}`);
+  await page.mouse.click(spot.x, spot.y);
+}
+
+async function waitWindow(page: Page, id: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const root = window.game?.getModule("ui")?.rootInstance;
+      const win = root?.windows.find((w: any) => w.constructor?.$wndid === id);
+      return !!win?.isShowing && win.view.alpha === 1;
+    },
+    id,
+    { timeout },
+  );
+  await page.waitForTimeout(400);
+}
+
+const hostCalls = (page: Page): Promise<string[]> =>
+  page.evaluate(() => window.fakeMiniGameHost.calls.map((call: { name: string }) => call.name));
+
+describe("the built game page on the fake ByteDance host", () => {
+  it("runs on the ByteDance adapter: a video through tt pays the boost, and the battle records", async () => {
+    const context = await browser.newContext({ viewport: { width: 414, height: 736 }, deviceScaleFactor: 2 });
+    await context.route("https://config.veldran.invalid/**", async (route) => {
+      const url = route.request().url().replace("https://config.veldran.invalid", config.origin);
+      await route.fulfill({ response: await route.fetch({ url }) });
+    });
+    await context.addInitScript({ content: hostScript });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await page.goto(`${baseUrl}index.html`);
+    await page.waitForFunction(
+      () => {
+        const game = window.game;
+        const logic = game?.getModule("game_logic");
+        return !!game?.started && !!game.getModule("ui")?.main && !!logic?.config && !!logic.map_view;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    const platform = await page.evaluate(() => {
+      const adapter = window.game.getModule("commerce").platform;
+      return { type: adapter.type, app: adapter.application.name, recorder: typeof adapter.recorder?.share };
+    });
+    expect(platform).toEqual({ type: "bytedance", app: "Douyin", recorder: "function" });
+    const startCalls = await hostCalls(page);
+    expect(startCalls).toEqual(
+      expect.arrayContaining(["getSystemInfoSync", "getGameRecorderManager", "createRewardedVideoAd"]),
+    );
+    await page.waitForTimeout(1000);
+
+    await click(page, "main.m_bot_ui.m_start_game");
+    await waitWindow(page, "buff");
+    await click(page, "buff.m_yes");
+    await page.waitForFunction(() => window.game.getModule("game_logic").game_started, undefined, {
+      timeout: 20_000,
+    });
+    const calls = await hostCalls(page);
+    const video = calls.filter((name) => /^video#\d+\.show$/.test(name));
+    expect(video).toHaveLength(1);
+    expect(calls.slice(calls.indexOf(video[0]) - 1, calls.indexOf(video[0]) + 2)).toEqual([
+      "showLoading",
+      video[0],
+      "hideLoading",
+    ]);
+    const speed = await page.evaluate(() =>
+      window.game.getModule("game_logic").get_team_buff_prop(1, "speed"),
+    );
+    expect(speed).toBe(2);
+
+    // the battle starts the host recorder 3 s into the stage
+    await page.waitForFunction(
+      () => window.fakeMiniGameHost.calls.some((call: { name: string }) => call.name === "recorder.start"),
+      undefined,
+      { timeout: 15_000 },
+    );
+    const recording = await page.evaluate(() => {
+      const host = window.fakeMiniGameHost;
+      const start = host.callsOf("recorder.start")[0].args[0];
+      const recorder = window.game.getModule("commerce").platform.recorder;
+      const during = recorder.state;
+      recorder.stop();
+      return { start, during, after: recorder.state, path: recorder.videoPath };
+    });
+    expect(recording).toEqual({
+      start: { duration: 600, frameRate: 30 },
+      during: 1,
+      after: 0,
+      path: "ttfile://temp/recording-1.mp4",
+    });
+    expect(await hostCalls(page)).toContain("recorder.stop");
+    await saveScreenshot(page, "game-page-bytedance-battle");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
