@@ -73,6 +73,18 @@ export const UI_PACKAGE_FILES = [
   "assets/ui/Splash/Splash_atlas0.png",
 ] as const;
 
+/** The runtime scene files of the cross-promotion strips (placeholders made by
+ * tools/assets/make-vostra-prefabs.ts). */
+export const CROSS_PROMOTION_FILES = [
+  "assets/vostra/sdk_prefabs/bottomRiver/BottomIcon.json",
+  "assets/vostra/sdk_prefabs/bottomRiver/BottomRiver.json",
+  "assets/vostra/sdk_prefabs/drawerRiver/DrawerIcon.json",
+  "assets/vostra/sdk_prefabs/drawerRiver/DrawerRiver.json",
+  "assets/vostra/sdk_prefabs/listRiver/ListIcon.json",
+  "assets/vostra/sdk_prefabs/listRiver/ListRiver.json",
+  "assets/vostra/sdk_prefabs/topRiver/TopRiver.json",
+] as const;
+
 /** The packages whose compiled files ship with the game. */
 export const GAME_UI_PACKAGES = ["Commerce", "Main", "Splash"] as const;
 
@@ -98,6 +110,7 @@ export function inpackageResources(): string[] {
     ...PACKED_BUNDLES,
     ...mapFiles(),
     ...UI_PACKAGE_FILES,
+    ...CROSS_PROMOTION_FILES,
   ];
 }
 

@@ -17,6 +17,7 @@ import {
   VivoAdManager,
   WechatAdManager,
 } from "../host-ads";
+import { WechatVsAdManager } from "../../sdk";
 
 /** Builds a host's ad manager from the ads configuration. */
 export type AdManagerFactory = (options: AdsConfig) => AdManager;
@@ -52,7 +53,9 @@ export const AD_MANAGER_PROVIDERS: AdManagerProviderTable = {
 };
 
 /** The game's replacements of entries of the framework's table (the cross-promotion manager on WeChat). */
-export const GAME_AD_MANAGER_PROVIDERS: AdManagerProviderTable = {};
+export const GAME_AD_MANAGER_PROVIDERS: AdManagerProviderTable = {
+  [PlatformType.Wechat]: WechatVsAdManager,
+};
 
 function isManagerClass(provider: AdManagerProvider): provider is AdManagerClass {
   return provider === AdManager || provider.prototype instanceof AdManager;

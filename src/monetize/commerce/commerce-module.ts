@@ -1,5 +1,6 @@
 import { AUDIOS, DailyModule, getRealtime, type ModuleManager, moduleOptions } from "../../framework";
 import { getHostEnv, PlatformAbility, PlatformType } from "../../platform";
+import { VsSdkPlugin } from "../../sdk";
 import type { SdkPlugin } from "../analytics";
 import {
   AD_MANAGER_PROVIDERS,
@@ -31,7 +32,9 @@ export interface CommerceOptions {
 }
 
 /** Plug-ins some hosts add after the others were initialised (the cross-promotion SDK on WeChat). */
-export const hostSdkPlugins: Partial<Record<PlatformType, () => SdkPlugin>> = {};
+export const hostSdkPlugins: Partial<Record<PlatformType, () => SdkPlugin>> = {
+  [PlatformType.Wechat]: () => new VsSdkPlugin(),
+};
 
 interface RecorderShare {
   share(params?: unknown): Promise<{ videoId?: string } | undefined>;
@@ -60,6 +63,11 @@ export class CommerceModule extends CommerceBase {
   constructor(game: ModuleManager, options?: CommerceOptions) {
     super(game, options);
     this.options = options ?? { convert_ids: { active: "", effective: "" } };
+  }
+
+  /** The cross-promotion SDK's plug-in, on WeChat (the battle hides its banner when a stage starts). */
+  get crossPromotion(): VsSdkPlugin | undefined {
+    return this.sdks.find((sdk): sdk is VsSdkPlugin => sdk instanceof VsSdkPlugin);
   }
 
   override getAdManagerProvider(): AdManagerProviderTable {

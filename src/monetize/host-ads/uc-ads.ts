@@ -1,8 +1,4 @@
 import { findModule, getRealtime, globalObject } from "../../framework";
-
-interface ConstantClock {
-  setTimeout(callback: () => void, seconds: number): unknown;
-}
 import { currentPlatform, OperatingSystem } from "../../platform";
 import {
   AdHostError,
@@ -21,6 +17,10 @@ import {
   MiniGameRewardVideoUnit,
 } from "./mini-game-ad-unit";
 
+interface ConstantClock {
+  setTimeout(callback: () => void, seconds: number): unknown;
+}
+
 /** Least time away, in milliseconds, for which UC on iOS counts a rewarded video as watched. */
 export const UC_IOS_MIN_PLAY_MS = 20_000;
 export const TOO_SHORT_MESSAGE = "too short";
@@ -32,9 +32,9 @@ function onIos(): boolean {
 /** UC on iOS does not report loads: one second after each (re)load the unit counts as loaded. */
 function autoLoaded(unit: { state: unknown; eventer: { emit(event: string): unknown } }): void {
   if (!onIos()) return;
-  const game = findModule("game") as unknown;
-  const constant = (game as { timer?: { constant?: { setTimeout(cb: () => void, s: number): unknown } } })
-    ?.timer?.constant;
+  // the manager's constant clock (seconds), when the game runs
+  const game = globalObject.game as { timer?: { constant?: ConstantClock } } | undefined;
+  const constant = game?.timer?.constant;
   const mark = () => {
     unit.state = "loaded";
     unit.eventer.emit("loaded");
