@@ -3,34 +3,11 @@
  * hero brought to the centre by a real drag and bought, one of its attributes upgraded, then the ability
  * tab and one ability upgraded. No server is reachable: the game runs on its defaults.
  */
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { type PreviewServer, preview } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChrome, repoRoot, saveScreenshot } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openBuiltGameSession, saveScreenshot, useBrowserSession } from "./harness";
 
-let site: PreviewServer;
-let siteUrl: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  if (!existsSync(resolve(repoRoot, "dist/index.html"))) throw new Error("run `npm run build` first");
-  site = await preview({
-    root: repoRoot,
-    configFile: resolve(repoRoot, "vite.config.ts"),
-    logLevel: "error",
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
-  siteUrl = site.resolvedUrls?.local[0] ?? "";
-  if (!siteUrl) throw new Error("the preview server has no address");
-  browser = await chromium.launch({ executablePath: findChrome(), headless: true, args: ["--disable-gpu"] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((done) => site?.httpServer.close(() => done()));
-});
+const session = useBrowserSession(undefined, openBuiltGameSession);
 
 /** The page point of the centre of a member path below the main page ("m_shop.m_tabs.m_activate"). */
 function pointOf(page: Page, path: string): Promise<{ x: number; y: number }> {
@@ -67,12 +44,15 @@ const state = (page: Page) =>
 
 describe("the shop tabs on the game page", () => {
   it("a hero dragged to the centre is bought and upgraded, an ability upgraded; the hero bought plays next", async () => {
-    const context = await browser.newContext({ viewport: { width: 414, height: 736 }, deviceScaleFactor: 2 });
+    const context = await session().browser.newContext({
+      viewport: { width: 414, height: 736 },
+      deviceScaleFactor: 2,
+    });
     await context.route(/\.invalid\//, (route) => route.abort());
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
-    await page.goto(siteUrl);
+    await page.goto(session().baseUrl);
     const confirm = page.locator(".zv-dialog-button[data-role=confirm]");
     await confirm.waitFor({ timeout: 30000 });
     await confirm.click();
