@@ -433,6 +433,35 @@ describe("UC on iOS", () => {
   });
 });
 
+describe("UC on iOS inside the game", () => {
+  it("counts the load after one second of the manager's constant clock", async () => {
+    const waits: number[] = [];
+    const due: (() => void)[] = [];
+    const run = managerOf(
+      "uc",
+      { interstitial: { load: "silent" } },
+      [{ id: "", type: AdUnitType.Intersitial }],
+      {
+        systemInfo: { platform: "ios" },
+      },
+    );
+    globalObject.game = {
+      getModule: () => undefined,
+      timer: {
+        constant: {
+          setTimeout: (callback: () => void, seconds: number) => (waits.push(seconds), due.push(callback)),
+        },
+      },
+    };
+    void run.manager.initialize();
+    await run.pump(5000);
+    const unit = run.manager.getUnit(AdUnitType.Intersitial) as unknown as { state: string };
+    expect([unit.state, waits]).toEqual(["loading", [1]]);
+    for (const callback of due) callback();
+    expect(unit.state).toBe("loaded");
+  });
+});
+
 describe("WeChat dummy mode", () => {
   it("plays every video as watched at once and shows nothing", async () => {
     const run = managerOf("wechat", {}, UNITS, { dummy: true });
