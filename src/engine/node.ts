@@ -224,15 +224,22 @@ export class Node extends Emitter {
     }
   }
 
+  /** Both coordinates with one walk up the ancestors' caches (thousands of sprites move every frame). */
   setPosition(x: number, y: number): this {
-    this.x = x;
-    this.y = y;
+    if (x !== this._x || y !== this._y) {
+      this._x = x;
+      this._y = y;
+      this.transformChanged();
+    }
     return this;
   }
 
   setScale(sx: number, sy: number = sx): this {
-    this.scaleX = sx;
-    this.scaleY = sy;
+    if (sx !== this._scaleX || sy !== this._scaleY) {
+      this._scaleX = sx;
+      this._scaleY = sy;
+      this.transformChanged();
+    }
     return this;
   }
 
@@ -243,8 +250,11 @@ export class Node extends Emitter {
   }
 
   setPivot(px: number, py: number): this {
-    this.pivotX = px;
-    this.pivotY = py;
+    if (px !== this._pivotX || py !== this._pivotY) {
+      this._pivotX = px;
+      this._pivotY = py;
+      this.transformChanged();
+    }
     return this;
   }
 

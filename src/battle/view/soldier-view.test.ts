@@ -48,6 +48,19 @@ describe("a soldier view", () => {
     expect(h.map.m_soldiers.node.children.filter((n) => n instanceof ImageNode && n.visible).length).toBe(0);
   });
 
+  it("a reused view marching the same way again is mirrored again once its new trip's picture is set", () => {
+    const view = h.map.create_soldier() as SoldierView;
+    const icon = h.logic.team_configs[Team.red]!.battle_icon;
+    const left = rotationOf(Math.PI);
+    for (let trip = 0; trip < 2; trip++) {
+      view.set_img(icon);
+      view.on_soldier_update(100, 50, left);
+      view.on_soldier_update(90, 50, left);
+      expect([view.scaleX, view.scaleY, view.x]).toEqual([-0.7, 0.7, 90]);
+      view.on_soldier_kill();
+    }
+  });
+
   it("shows at the item scale on its trip's start and hides when its soldier goes", () => {
     const view = h.map.create_soldier() as SoldierView;
     expect(view.visible).toBe(false);

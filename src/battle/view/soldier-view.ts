@@ -17,6 +17,8 @@ export class SoldierView extends soldier implements SoldierViewLike {
   item_scale: (() => number) | null = null;
   private readonly sprite = new ImageNode();
   private shown = false;
+  /** The rotation the facing was last worked out for: it stays the same for a whole march. */
+  private facing_of = Number.NaN;
 
   protected override onConstruct(): void {
     super.onConstruct();
@@ -55,6 +57,8 @@ export class SoldierView extends soldier implements SoldierViewLike {
   }
 
   set_img(url: string): void {
+    // a new march: its scale is set here, so the facing is worked out again at its first step
+    this.facing_of = Number.NaN;
     const s = this.item_scale?.() ?? 1;
     this.setScale(s, s);
     this.visible = true;
@@ -66,12 +70,15 @@ export class SoldierView extends soldier implements SoldierViewLike {
    * The down vector (0, −1) turned by the rotation has x = sin(rotation), the cosine of the march's angle. */
   on_soldier_update(x: number, y: number, rotation: number): void {
     this.setXY(x, y);
+    if (rotation === this.facing_of) return;
+    this.facing_of = rotation;
     const r = ((rotation % TWO_PI) + TWO_PI) % TWO_PI;
     const sx = Math.sin(r) < 0 ? -MARCH_SCALE : MARCH_SCALE;
     this.setScale(sx, MARCH_SCALE);
   }
 
   on_soldier_kill(): void {
+    this.facing_of = Number.NaN;
     this.visible = false;
     this.m_img_loader.url = "";
     this.sprite.texture = null;
