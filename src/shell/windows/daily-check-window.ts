@@ -12,7 +12,8 @@ import {
   querySave,
   setRootTouchable,
 } from "./shell-modules";
-import { channelAd, channelEvent, failureText, restoreBanner, shellLinks } from "./window-services";
+import { adCall, channelEvent } from "../services";
+import { failureText, restoreBanner, shellLinks } from "./window-services";
 
 /** Seconds after the video before a double claim is credited. */
 export const DOUBLE_CLAIM_DELAY = 2;
@@ -63,8 +64,8 @@ export class DailyCheckWindow extends BannerWindow {
       this.hide();
       return;
     }
-    channelAd("showInterstitialAdOVK", 2);
-    channelAd("showFeedAdOVK", 1);
+    adCall("showInterstitialAdOVK", 2);
+    adCall("showFeedAdOVK", 1);
     this.update_daily_check();
   }
 

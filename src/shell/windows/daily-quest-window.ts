@@ -3,7 +3,8 @@ import { DailyQuest, daily_item } from "../../bindings/Main";
 import { BannerWindow, type WindowDescriptor, windowId } from "../../framework";
 import type { UiObject } from "../../uikit";
 import { missions, playerData } from "./shell-modules";
-import { channelAd, channelEvent, restoreBanner, shellLinks } from "./window-services";
+import { adCall, channelEvent } from "../services";
+import { restoreBanner, shellLinks } from "./window-services";
 
 /** The two counts of a mission, each padded on the left to the width of the longer: " 3/35". */
 export function progressText(current: number, needed: number): string {
@@ -45,8 +46,8 @@ export class DailyQuestWindow extends BannerWindow {
 
   override onReadyToShow(): void {
     this.update_daily_quest();
-    channelAd("showInterstitialAdOVK", 2);
-    channelAd("showFeedAdOVK", 1);
+    adCall("showInterstitialAdOVK", 2);
+    adCall("showFeedAdOVK", 1);
   }
 
   update_daily_quest(): void {

@@ -2,7 +2,8 @@ import type { CheatCode } from "../../battle";
 import { cheat } from "../../bindings/Main";
 import { BannerWindow, type WindowDescriptor, windowId } from "../../framework";
 import { dataModule } from "./shell-modules";
-import { analyticsEvent, platform } from "./window-services";
+import { analytics } from "../services";
+import { platform } from "./window-services";
 
 export const REDEEM_PROMPT_TEXT = "点击输入兑换码";
 export const REDEEM_WRONG_TEXT = "兑换码错误！";
@@ -36,7 +37,7 @@ export class RedeemCodeWindow extends BannerWindow {
 
   private redeem(): void {
     const text = this.view.m_cheat_input.text;
-    analyticsEvent("game_start", { code: [...text].slice(0, REDEEM_EVENT_TEXT_LIMIT).join("") });
+    analytics("game_start", { code: [...text].slice(0, REDEEM_EVENT_TEXT_LIMIT).join("") });
     const codes = (dataModule()?.configs?.cheat_codes ?? []) as CheatCode[];
     const match = Array.isArray(codes) ? codes.find((entry) => entry?.code === text) : undefined;
     if (match) {

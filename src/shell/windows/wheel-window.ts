@@ -5,7 +5,8 @@ import type { UiObject } from "../../uikit";
 import { commerceModule, logFailure } from "./reward-links";
 import { currentRewardRoad, GrantSlot } from "./reward-road";
 import { dataModule, playSound } from "./shell-modules";
-import { channelAd, channelEvent, restoreBanner, shellCommerce, shellLinks } from "./window-services";
+import { adCall, channelEvent } from "../services";
+import { restoreBanner, shellCommerce, shellLinks } from "./window-services";
 
 export const WHEEL_VIDEO_REFUSED_TEXT = "看完视频才能转动轮盘";
 
@@ -64,8 +65,8 @@ export class WheelWindow extends BannerWindow {
   override onReadyToShow(): void {
     const view = this.view;
     view.m_is_free.selectedPage = shellCommerce()?.daily_wheel_got ? "false" : "true";
-    channelAd("showInterstitialAdOVK", 2);
-    channelAd("showFeedAdOVK", 1);
+    adCall("showInterstitialAdOVK", 2);
+    adCall("showFeedAdOVK", 1);
     this.bonus_conf = null;
     this.setUsable(view.m_free, true);
     this.setUsable(view.m_pay, true);

@@ -2,6 +2,7 @@ import type { BonusConf } from "../../battle";
 import { findModule } from "../../framework";
 import type { CommerceModule } from "../../monetize";
 import { currentPlatform, type PlatformAdapter } from "../../platform";
+import { adCall } from "../services";
 
 /** What the between-battle windows use of the `commerce` module. */
 export type ShellCommerce = Pick<
@@ -47,42 +48,10 @@ export function shellCommerce(): ShellCommerce | undefined {
   return findModule("commerce");
 }
 
-/** Sends a channel event ("yx01" … "yx34"); a failure of the channel is logged. */
-export function channelEvent(code: string): void {
-  try {
-    shellCommerce()?.ovkapi?.onEvent(code);
-  } catch (error) {
-    console.warn("[shell] 渠道事件发送失败", code, error);
-  }
-}
-
-/** Sends an analytics event through the commerce module. */
-export function analyticsEvent(name: string, data?: Record<string, unknown>): void {
-  try {
-    shellCommerce()?.sendEvent?.(name, data);
-  } catch (error) {
-    console.warn("[shell] 统计事件发送失败", name, error);
-  }
-}
-
-type AdCall = "showInterstitialAdOVK" | "showFeedAdOVK" | "hideFeedAdOVK" | "showBannerOVK";
-
-/** Asks the ad manager for a channel ad change; without one (or off the channel) nothing happens. */
-export function channelAd(call: AdCall, kind?: number): void {
-  const ads = shellCommerce()?.adManager;
-  try {
-    const method = ads?.[call] as ((this: unknown, kind?: number) => unknown) | undefined;
-    const result = kind === undefined ? method?.call(ads) : method?.call(ads, kind);
-    if (result instanceof Promise) result.catch((error) => console.warn("[shell] 广告调用失败", call, error));
-  } catch (error) {
-    console.warn("[shell] 广告调用失败", call, error);
-  }
-}
-
 /** The hide-the-feed, show-the-banner pair that every window sends when it closes. */
 export function restoreBanner(feedKind = 1): void {
-  channelAd("hideFeedAdOVK", feedKind);
-  channelAd("showBannerOVK");
+  adCall("hideFeedAdOVK", feedKind);
+  adCall("showBannerOVK");
 }
 
 export function platform(): PlatformAdapter | undefined {
