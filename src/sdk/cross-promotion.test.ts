@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeVsSdk, flush, restoreFakeHost, useFakeHost } from "../../test/fakes/hosts";
-import { Node } from "../engine";
-import { useHostGlobalObject } from "../framework";
+import { createHeadlessEngine, Node, setCurrentEngine } from "../engine";
+import { globalObject, useHostGlobalObject } from "../framework";
+import { currentPlatform } from "../platform";
 import { AdUnit, AdUnitType } from "../monetize/ads";
 import { createAdManager, GAME_AD_MANAGER_PROVIDERS } from "../monetize/commerce";
 import {
@@ -186,5 +187,51 @@ describe("strip components on instanced scene files", () => {
     expect(() => new Node().addChild(drawer)).not.toThrow();
     drawer.destroy();
     expect(sdk.names()).toEqual(["setDrawerRiver", "resetDrawerState"]);
+  });
+});
+
+describe("the strips' scene files in the package", () => {
+  afterEach(() => setCurrentEngine(null));
+
+  it("load once per class, also when loads overlap, and make the plug-in ready with its banner strip", async () => {
+    const engine = createHeadlessEngine({ width: 828, height: 1472 });
+    setCurrentEngine(engine);
+    const sdk = new FakeVsSdk();
+    wechat(sdk);
+    currentPlatform();
+    const uiRoot = new Node();
+    globalObject.game = {
+      getModule: (key: string) => (key === "ui" ? { rootInstance: { displayObject: uiRoot } } : undefined),
+    };
+    BottomRiverBind.bottomPrefab = undefined;
+    await Promise.all([BottomRiverBind.load(), BottomRiverBind.load()]);
+    expect((BottomRiverBind.bottomPrefab as ScenePrefab | undefined)?.url).toBe(
+      "assets/vostra/sdk_prefabs/bottomRiver/BottomIcon.json",
+    );
+
+    const plugin = new VsSdkPlugin();
+    plugin.drawerRiverAdd({ displayObject: new Node() });
+    expect(vi.mocked(console.log).mock.calls.flat()).toContain("not ready, wait 500ms");
+    await vi.waitFor(() => expect(plugin.ready).toBe(true));
+    expect(uiRoot.children).toEqual([plugin.adSprite]);
+
+    await plugin.bannerInit();
+    const banner = plugin._banner!;
+    // 230 root units above the bottom of the host window (760 high, one root unit per window unit here)
+    expect([banner.y, banner.visible, banner.children[1].y, banner.children[0].width]).toEqual([
+      530,
+      false,
+      20,
+      828,
+    ]);
+    expect(sdk.names()).toEqual(["setBottomRiver"]);
+    expect(sdk.calls[0].args.slice(0, 4)).toEqual([
+      banner.children[1],
+      BottomRiverBind.bottomPrefab,
+      152,
+      20,
+    ]);
+    plugin.bannerShow();
+    expect(banner.visible).toBe(true);
   });
 });
