@@ -181,7 +181,9 @@ export async function measure(count: number): Promise<UpdateFigures> {
   const g = median(grid);
   const p = median(plain);
   const f = median(frame);
-  const floor = plain_floor(count, cities, FRAMES);
+  // The floor's frame is short enough that one pause of a shared machine spans many of its frames: the
+  // median of five times the frames keeps one pause from moving it.
+  const floor = plain_floor(count, cities, 5 * FRAMES);
   return {
     count,
     frame: f,
