@@ -295,6 +295,8 @@ describe("between battles on the game page", () => {
       },
     );
     expect(await windowShowing(page, "privacyWindow")).toBe(false);
+    // the main page settles (its menus slide in) before it takes taps
+    await page.waitForTimeout(1500);
     await click(page, "main.m_top_ui.m_bt_settings");
     await waitWindow(page, "setting");
     const kept = await page.evaluate(() => {
