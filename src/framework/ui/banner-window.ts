@@ -47,9 +47,8 @@ export class BannerWindow extends BaseWindow {
 
   constructor() {
     super();
-    this.adManager = (
-      findModule("commerce") as unknown as { adManager?: WindowBannerAds } | undefined
-    )?.adManager;
+    const commerce: { adManager?: WindowBannerAds } | undefined = findModule("commerce");
+    this.adManager = commerce?.adManager;
     const ads = this.adManager;
     if (!ads?.getSlot(WINDOW_BANNER_SLOT)) {
       console.error(`[配置错误]: 没有找到 ${WINDOW_BANNER_SLOT} 广告位，弹窗广告将无法正确使用`);

@@ -145,7 +145,7 @@ export class BaseWindow extends UiWindow {
 
   /** The UI module's root, last touch point and constant tweener. */
   get context(): WindowContext {
-    const ui = findModule("ui") as unknown as UiModuleLike | undefined;
+    const ui: UiModuleLike | undefined = findModule("ui");
     if (!ui?.rootInstance) throw new Error("windows need the ui module");
     return {
       root: ui.rootInstance,
