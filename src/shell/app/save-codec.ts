@@ -3,9 +3,11 @@
  *
  * Reversing by code units swaps the two halves of every surrogate pair, so the reversed text holds lone
  * surrogates. Standard UTF-8 encoders replace those with U+FFFD (and lose the character), so the bytes are
- * made unit by unit here: a lone surrogate becomes its own three-byte sequence, a proper pair its four-byte
- * form. Text without such characters gives exactly the bytes of standard UTF-8.
+ * made unit by unit (the byte buffer's encoder does so): a lone surrogate becomes its own three-byte
+ * sequence, a proper pair its four-byte form. Text without such characters gives exactly the bytes of standard UTF-8.
  */
+
+import { encodeUTF8 } from "../../framework";
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const DECODE = new Int16Array(128).fill(-1);
@@ -18,26 +20,6 @@ export function reverseUnits(text: string): string {
   let out = "";
   for (let i = text.length - 1; i >= 0; i--) out += text[i];
   return out;
-}
-
-/** UTF-8 bytes of a text, unit by unit: surrogate pairs as four bytes, lone surrogates as three. */
-export function encodeUnits(text: string): Uint8Array {
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const low = text.charCodeAt(i + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
-        c = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
-        i++;
-      }
-    }
-    if (c < 0x80) bytes.push(c);
-    else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 63));
-    else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-    else bytes.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-  }
-  return Uint8Array.from(bytes);
 }
 
 /** The text of UTF-8 bytes, accepting the three-byte form of lone surrogates; a malformed sequence
@@ -110,7 +92,7 @@ export function fromBase64(text: string): Uint8Array {
 
 /** The stored text of a record. */
 export function encodeSaveText(record: unknown): string {
-  return toBase64(encodeUnits(reverseUnits(JSON.stringify(record))));
+  return toBase64(encodeUTF8(reverseUnits(JSON.stringify(record))));
 }
 
 function parseOrNull(text: string): unknown {
