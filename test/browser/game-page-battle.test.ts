@@ -7,6 +7,7 @@ import { resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { click, record, type Spot, spotOf, waitWindow, windowShown } from "./game-page";
 import { findChrome, repoRoot, saveScreenshot } from "./harness";
 
 let server: PreviewServer;
@@ -35,70 +36,11 @@ afterAll(async () => {
   await new Promise<void>((done) => server?.httpServer.close(() => done()));
 });
 
-interface Spot {
-  x: number;
-  y: number;
-}
-
 /** What the test reads of the running game (through the manager the page publishes as "game"). */
 declare global {
   interface Window {
     game?: any;
   }
-}
-
-/** The page point at the centre of a UI object found by a path of members from the main page, or of a
- * window's view by its id member. */
-async function spotOf(page: Page, which: string): Promise<Spot | null> {
-  return page.evaluate((which) => {
-    const game = window.game;
-    const ui = game?.getModule("ui");
-    const root = ui?.rootInstance;
-    const stage = root?.attachedStage;
-    if (!ui || !stage) return null;
-    const [kind, ...path] = which.split(".");
-    let target: any = null;
-    if (kind === "main") target = ui.main;
-    else {
-      const win = root.windows.find((w: any) => w.constructor?.$wndid === kind && w.isShowing);
-      target = win?.view ?? null;
-    }
-    for (const member of path) target = target?.[member];
-    if (!target?.localToRoot) return null;
-    const p = target.localToRoot(target.width / 2, target.height / 2);
-    return stage.stageToScreen(p.x, p.y);
-  }, which);
-}
-
-async function click(page: Page, which: string): Promise<void> {
-  const spot = await spotOf(page, which);
-  if (!spot) throw new Error(`nothing to click at ${which}`);
-  await page.mouse.click(spot.x, spot.y);
-}
-
-/** Whether a window of the given id is showing and its show animation has ended. */
-function windowShown(page: Page, id: string): Promise<boolean> {
-  return page.evaluate((id) => {
-    const root = window.game?.getModule("ui")?.rootInstance;
-    const win = root?.windows.find((w: any) => w.constructor?.$wndid === id);
-    return !!win?.isShowing && win.view.alpha === 1;
-  }, id);
-}
-
-async function waitWindow(page: Page, id: string, timeout = 20_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await windowShown(page, id))) {
-    if (Date.now() > end) throw new Error(`the window "${id}" did not show`);
-    await page.waitForTimeout(100);
-  }
-  await page.waitForTimeout(400);
-}
-
-function record(page: Page) {
-  return page.evaluate(() => {
-    const r = window.game.getModule("player_data").player_data;
-    return { stage: r.stage, money: r.money, gem: r.gem, city: r.city };
-  });
 }
 
 async function toMainPage(page: Page): Promise<void> {

@@ -10,6 +10,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeConfigServer } from "../fakes/servers";
+import { click, waitWindow } from "./game-page";
 import { findChrome, repoRoot, saveScreenshot } from "./harness";
 
 const APPID = "5f0c9a7e3b2d4c1e8a6f0b9d7e5c3a1f";
@@ -65,38 +66,6 @@ declare global {
     game?: any;
     fakeMiniGameHost?: any;
   }
-}
-
-async function click(page: Page, which: string): Promise<void> {
-  const spot = await page.evaluate((which) => {
-    const ui = window.game?.getModule("ui");
-    const root = ui?.rootInstance;
-    const stage = root?.attachedStage;
-    const [kind, ...path] = which.split(".");
-    let target: any =
-      kind === "main"
-        ? ui?.main
-        : root?.windows.find((w: any) => w.constructor?.$wndid === kind && w.isShowing)?.view;
-    for (const member of path) target = target?.[member];
-    if (!target?.localToRoot || !stage) return null;
-    const p = target.localToRoot(target.width / 2, target.height / 2);
-    return stage.stageToScreen(p.x, p.y);
-  }, which);
-  if (!spot) throw new Error(`nothing to click at ${which}`);
-  await page.mouse.click(spot.x, spot.y);
-}
-
-async function waitWindow(page: Page, id: string, timeout = 20_000): Promise<void> {
-  await page.waitForFunction(
-    (id) => {
-      const root = window.game?.getModule("ui")?.rootInstance;
-      const win = root?.windows.find((w: any) => w.constructor?.$wndid === id);
-      return !!win?.isShowing && win.view.alpha === 1;
-    },
-    id,
-    { timeout },
-  );
-  await page.waitForTimeout(400);
 }
 
 const hostCalls = (page: Page): Promise<string[]> =>

@@ -9,6 +9,7 @@ import { build } from "esbuild";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { click, record, type Spot, waitWindow, windowShown } from "./game-page";
 import { findChrome, repoRoot, saveScreenshot } from "./harness";
 
 let server: PreviewServer;
@@ -48,54 +49,6 @@ declare global {
     game?: any;
     nativeShellSimulator?: any;
   }
-}
-
-interface Spot {
-  x: number;
-  y: number;
-}
-
-async function click(page: Page, which: string): Promise<void> {
-  const spot: Spot | null = await page.evaluate((which) => {
-    const ui = window.game?.getModule("ui");
-    const root = ui?.rootInstance;
-    const stage = root?.attachedStage;
-    const [kind, ...path] = which.split(".");
-    let target: any =
-      kind === "main"
-        ? ui?.main
-        : root?.windows.find((w: any) => w.constructor?.$wndid === kind && w.isShowing)?.view;
-    for (const member of path) target = target?.[member];
-    if (!target?.localToRoot || !stage) return null;
-    const p = target.localToRoot(target.width / 2, target.height / 2);
-    return stage.stageToScreen(p.x, p.y);
-  }, which);
-  if (!spot) throw new Error(`nothing to click at ${which}`);
-  await page.mouse.click(spot.x, spot.y);
-}
-
-function windowShown(page: Page, id: string): Promise<boolean> {
-  return page.evaluate((id) => {
-    const root = window.game?.getModule("ui")?.rootInstance;
-    const win = root?.windows.find((w: any) => w.constructor?.$wndid === id);
-    return !!win?.isShowing && win.view.alpha === 1;
-  }, id);
-}
-
-async function waitWindow(page: Page, id: string, timeout = 20_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await windowShown(page, id))) {
-    if (Date.now() > end) throw new Error(`the window "${id}" did not show`);
-    await page.waitForTimeout(100);
-  }
-  await page.waitForTimeout(400);
-}
-
-function record(page: Page) {
-  return page.evaluate(() => {
-    const r = window.game.getModule("player_data").player_data;
-    return { stage: r.stage, money: r.money, gem: r.gem, city: r.city };
-  });
 }
 
 /** Drags from the player's fullest cities to the weakest city each reaches, until the result shows. */
