@@ -131,6 +131,10 @@ export function unionRect(into: Rect, r: Rect): Rect {
 }
 
 /** A rectangle that holds nothing yet (for unions). */
+export function sameRect(a: Rect, b: Rect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
 export function emptyRect(): Rect {
   return { x: 0, y: 0, width: -1, height: -1 };
 }

@@ -10,6 +10,10 @@ export interface NineSlice {
   bottom: number;
 }
 
+function sameSlice(a: NineSlice, b: NineSlice): boolean {
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+}
+
 /**
  * A node that shows a texture stretched to its size. Without an explicit size it takes the texture's.
  * Optional tint (multiplies every pixel by a colour) and nine-slice scaling.
@@ -50,6 +54,8 @@ export class ImageNode extends Node {
     return this._nineSlice;
   }
   set nineSlice(s: NineSlice | null) {
+    const c = this._nineSlice;
+    if (s === null ? c === null : c !== null && sameSlice(c, s)) return;
     this._nineSlice = s ? { ...s } : null;
     this.invalidate();
   }

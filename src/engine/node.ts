@@ -1,5 +1,5 @@
 import { Emitter } from "./emitter";
-import { emptyRect, Matrix, type Point, type Rect, rectContains, unionRect } from "./geometry";
+import { emptyRect, Matrix, type Point, type Rect, rectContains, sameRect, unionRect } from "./geometry";
 import type { HitArea } from "./hit-area";
 
 const DEG = Math.PI / 180;
@@ -198,6 +198,7 @@ export class Node extends Emitter {
   }
   set mask(m: Node | null) {
     if (m === this) throw new Error("a node cannot mask itself");
+    if (m === this._mask) return;
     this._mask = m;
     this.invalidate();
   }
@@ -207,6 +208,9 @@ export class Node extends Emitter {
     return this._clipRect;
   }
   set clipRect(r: Rect | null) {
+    // pictures lay themselves out again often with the same clip: an unchanged one must not redraw caches
+    const c = this._clipRect;
+    if (r === null ? c === null : c !== null && sameRect(c, r)) return;
     this._clipRect = r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
     this.invalidate();
   }

@@ -191,4 +191,32 @@ describe("bitmap cache invalidation", () => {
     layer.x = 50;
     expect(layer.cacheDirty).toBe(false);
   });
+
+  it("keeps the bitmap when a child is given the clip, mask or slices it already has", () => {
+    const s = stage();
+    const layer = s.addChild(new Node());
+    layer.bitmapCache = true;
+    const img = layer.addChild(new ImageNode());
+    const mask = new Graphics();
+    img.clipRect = { x: 0, y: 0, width: 4, height: 4 };
+    img.mask = mask;
+    img.nineSlice = { left: 1, top: 1, right: 1, bottom: 1 };
+    const cases: Array<[string, () => void, boolean]> = [
+      ["the same clip", () => (img.clipRect = { x: 0, y: 0, width: 4, height: 4 }), false],
+      ["the same mask", () => (img.mask = mask), false],
+      ["the same slices", () => (img.nineSlice = { left: 1, top: 1, right: 1, bottom: 1 }), false],
+      ["another clip", () => (img.clipRect = { x: 0, y: 0, width: 5, height: 4 }), true],
+      ["no clip", () => (img.clipRect = null), true],
+      ["no clip again", () => (img.clipRect = null), false],
+      ["no mask", () => (img.mask = null), true],
+      ["other slices", () => (img.nineSlice = { left: 2, top: 1, right: 1, bottom: 1 }), true],
+      ["no slices", () => (img.nineSlice = null), true],
+      ["no slices again", () => (img.nineSlice = null), false],
+    ];
+    for (const [what, change, dirty] of cases) {
+      layer.cacheDirty = false;
+      change();
+      expect(layer.cacheDirty, what).toBe(dirty);
+    }
+  });
 });

@@ -75,6 +75,8 @@ export class MovieClip extends UiObject implements UiTicker {
   tick(ms: number): void {
     if (!this._playing || this.frames.length === 0 || this.disposed) return;
     this.elapsed += ms * this.timeScale;
+    // most ticks fall between two frames: nothing to show again then
+    if (this.elapsed < this.interval) return;
     while (this.elapsed >= this.interval) {
       this.elapsed -= this.interval;
       if (this._frame + 1 >= this.frames.length) {

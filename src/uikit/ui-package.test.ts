@@ -99,6 +99,14 @@ describe("parts", () => {
     expect(mc.frame).toBe(2);
     UiClock.advance(200);
     expect(mc.frame).toBe(0); // looped after four frames
+    // ticks between two frames leave a cached ancestor's bitmap alone; the next frame redraws it
+    pg.node.bitmapCache = true;
+    pg.node.cacheDirty = false;
+    UiClock.advance(mc.interval / 4);
+    expect(pg.node.cacheDirty).toBe(false);
+    UiClock.advance(mc.interval);
+    expect(mc.frame).toBe(1);
+    expect(pg.node.cacheDirty).toBe(true);
   });
 
   it("edit text inputs through the installed editor, within their length", () => {
