@@ -288,6 +288,21 @@ describe("banners", () => {
 });
 
 describe("interstitials and cross-promotion placements", () => {
+  it.each<Host>(["bytedance", "qq", "wechat"])(
+    "%s: an interstitial whose first load never answers holds up the other units for 10 s only",
+    async (host) => {
+      const run = managerOf(host, { interstitial: { load: "silent" } });
+      let ready = false;
+      void run.manager.initialize().then(() => {
+        ready = true;
+      });
+      await run.pump(9_000);
+      expect([ready, run.host.adsOf("video").length]).toEqual([false, 0]);
+      await run.pump(1_000);
+      expect([ready, run.host.adsOf("video").length]).toEqual([true, 1]);
+    },
+  );
+
   it("OPPO has no interstitial: the unit is dropped and showing fails", async () => {
     const run = managerOf("oppo");
     await run.ready();

@@ -16,6 +16,8 @@ export const HOST_VIDEO_TIMEOUT_MS = 90_000;
 export const VIDEO_TIMEOUT_MESSAGE = "timeout";
 /** The loading toast shown while a rewarded video starts. */
 export const VIDEO_LOADING_TEXT = "即将播放视频广告";
+/** Seconds an interstitial's first load is waited for when its unit sets no loading limit. */
+const FIRST_LOAD_WAIT_SECONDS = 10;
 /** Seconds between banner refreshes when the configuration gives none. */
 export const DEFAULT_REFRESH_SECONDS = 30;
 
@@ -210,7 +212,29 @@ export class MiniGameInterstitialUnit extends MiniGameAdUnit {
       this.state = "invalid";
       this.emitHostError(hostErrorText(this.errorPrefix, answer));
     });
-    await this.reload();
+    await this.firstLoad();
+  }
+
+  /** The first load, waited for as long as a load may take before the tick starts another: the manager
+   * prepares its units one after the other, so a host that never answers must not hold up the rest. */
+  private firstLoad(): Promise<void> {
+    const seconds = this.stateReloadDuration.loading ?? FIRST_LOAD_WAIT_SECONDS;
+    return new Promise<void>((resolve, reject) => {
+      const timer = this.realtime.setTimeout(() => {
+        this.log("首次加载没有回应, 之后重新加载");
+        resolve();
+      }, seconds * 1000);
+      this.reload().then(
+        () => {
+          this.realtime.clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          this.realtime.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   override async reload(): Promise<void> {
