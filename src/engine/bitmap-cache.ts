@@ -3,9 +3,14 @@
  * again whole when it moved inside or its on-screen scale changed much, or only where changed children are
  * when nothing else of it moved.
  */
+import { fontGeneration, textureGeneration } from "./asset-versions";
 import { type AnyCanvas, type Ctx, context2d, createCanvas } from "./canvas-surface";
 import { emptyRect, Matrix, type Rect } from "./geometry";
+import { Graphics } from "./graphics";
+import { ImageNode } from "./image-node";
 import type { Node } from "./node";
+import { TextNode } from "./text-node";
+import type { TextureSource } from "./texture";
 
 /** Largest side of a cache bitmap, in canvas pixels. */
 const MAX_CACHE_SIDE = 4096;
@@ -27,6 +32,12 @@ export interface CacheState {
   /** times the bitmap was drawn whole, and patched where children changed, since it was made */
   fullRedraws: number;
   partialRedraws: number;
+  /** what the bitmap was drawn with: each picture source at its version, and whether it holds text */
+  sources: Map<TextureSource, number>;
+  hasText: boolean;
+  /** the counts of arrived pictures and fonts (asset-versions) when the sources were last compared */
+  textureGeneration: number;
+  fontGeneration: number;
 }
 
 /** How a cache bitmap is drawn into: the renderer's own drawing, on the bitmap's context. */
@@ -86,6 +97,8 @@ export function redrawWhole(
   }
   const childBounds = new Map<Node, Rect>();
   for (const child of node.children) childBounds.set(child, paintBoundsOf(child, node));
+  const sources = new Map<TextureSource, number>();
+  const hasText = noteAssets(node, sources);
   return {
     canvas,
     ctx,
@@ -97,7 +110,50 @@ export function redrawWhole(
     empty,
     fullRedraws: (old?.fullRedraws ?? 0) + 1,
     partialRedraws: old?.partialRedraws ?? 0,
+    sources,
+    hasText,
+    textureGeneration: textureGeneration(),
+    fontGeneration: fontGeneration(),
   };
+}
+
+/**
+ * Whether a picture the bitmap was drawn with got its pixels since (an image that decoded late, a canvas
+ * drawn into), or a page font arrived while it holds text: then it is drawn again whole. Costs two number
+ * comparisons while nothing arrives.
+ */
+export function drawnWithStaleAssets(state: CacheState): boolean {
+  const textures = textureGeneration();
+  const fonts = fontGeneration();
+  if (state.textureGeneration === textures && state.fontGeneration === fonts) return false;
+  let stale = state.hasText && state.fontGeneration !== fonts;
+  if (!stale && state.textureGeneration !== textures) {
+    for (const [source, version] of state.sources) {
+      if (source.version !== version) {
+        stale = true;
+        break;
+      }
+    }
+  }
+  state.textureGeneration = textures;
+  state.fontGeneration = fonts;
+  return stale;
+}
+
+/** Notes the picture sources a subtree draws (hidden parts too: they may show later) at their versions;
+ * true when it holds text. */
+function noteAssets(node: Node, sources: Map<TextureSource, number>): boolean {
+  let text = node instanceof TextNode;
+  if (node instanceof ImageNode) {
+    const source = node.texture?.source;
+    if (source) sources.set(source, source.version);
+  } else if (node instanceof Graphics) {
+    for (const c of node.commands)
+      if (c.kind === "texture") sources.set(c.texture.source, c.texture.source.version);
+  }
+  const children = node.children;
+  for (let i = 0; i < children.length; i++) if (noteAssets(children[i], sources)) text = true;
+  return text;
 }
 
 /**
@@ -152,7 +208,11 @@ export function redrawChanged(
     add(before);
     add(now);
   }
-  for (const [child, now] of updates) state.childBounds.set(child, now);
+  for (const [child, now] of updates) {
+    state.childBounds.set(child, now);
+    // a changed child may show pictures or text the bitmap did not hold before
+    if (noteAssets(child, state.sources)) state.hasText = true;
+  }
   if (rects.length === 0) return "unchanged";
   mergeRects(rects);
   state.partialRedraws++;

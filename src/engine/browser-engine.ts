@@ -4,6 +4,7 @@ import { FetchFileSource } from "./file-source";
 import type { MediaDecoder } from "./media";
 import { BrowserStorage, MemoryStorage, type KeyValueStorage } from "./storage";
 import { Sound, type SoundBackend, type SoundVoice } from "./sound";
+import { type PageFontSet, watchPageFonts } from "./asset-versions";
 import { createCanvasMeasurer, setTextMeasurer } from "./text-measure";
 import { Texture } from "./texture";
 
@@ -285,6 +286,11 @@ export function createBrowserEngine(options: BrowserEngineOptions): Engine {
     },
   );
   bindPageInput(engine, canvas, () => audio.unlock());
+  const fonts = (document as { fonts?: PageFontSet }).fonts;
+  if (fonts && typeof fonts.addEventListener === "function") {
+    const watch = watchPageFonts(fonts);
+    engine.lateTimer.frameLoop(() => watch.check());
+  }
   if (options.autoResize !== false) {
     const resize = () => {
       const s = size();

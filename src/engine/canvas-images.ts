@@ -35,12 +35,14 @@ export function imageOf(source: TextureSource): CanvasImageSource | null {
 
 /** Textures' frames multiplied by a colour, made once per texture and colour. */
 export class TintCache {
-  private tinted = new WeakMap<Texture, Map<string, AnyCanvas>>();
+  private tinted = new WeakMap<Texture, { version: number; byColor: Map<string, AnyCanvas> }>();
 
   /** The texture's frame multiplied by `tint`, or null when the texture has nothing to draw. */
   frame(t: Texture, tint: string): AnyCanvas | null {
-    let byColor = this.tinted.get(t);
-    const known = byColor?.get(tint);
+    let entry = this.tinted.get(t);
+    // pixels that changed since they were tinted are tinted again
+    if (entry && entry.version !== t.source.version) entry = undefined;
+    const known = entry?.byColor.get(tint);
     if (known) return known;
     const img = imageOf(t.source);
     if (!img) return null;
@@ -60,11 +62,11 @@ export class TintCache {
       ctx.fillStyle = `rgba(0,0,0,${c.a})`;
       ctx.fillRect(0, 0, w, h);
     }
-    if (!byColor) {
-      byColor = new Map();
-      this.tinted.set(t, byColor);
+    if (!entry) {
+      entry = { version: t.source.version, byColor: new Map() };
+      this.tinted.set(t, entry);
     }
-    byColor.set(tint, canvas);
+    entry.byColor.set(tint, canvas);
     return canvas;
   }
 }

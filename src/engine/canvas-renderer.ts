@@ -1,4 +1,10 @@
-import { type CachePainter, type CacheState, redrawChanged, redrawWhole } from "./bitmap-cache";
+import {
+  type CachePainter,
+  type CacheState,
+  drawnWithStaleAssets,
+  redrawChanged,
+  redrawWhole,
+} from "./bitmap-cache";
 import { imageOf, TintCache } from "./canvas-images";
 import { commandPath, fillPath } from "./canvas-paths";
 import { type AnyCanvas, type Ctx, context2d, createCanvas } from "./canvas-surface";
@@ -539,6 +545,10 @@ export class CanvasRenderer implements Renderer {
   private drawCached(node: Node, world: Matrix, alpha: number, depth: number): void {
     const scale = Math.max(Math.hypot(world.a, world.b), Math.hypot(world.c, world.d)) || 1;
     let state = node.renderState as CacheState | null;
+    if (state && drawnWithStaleAssets(state)) {
+      node.cacheDirty = true;
+      node.cacheFullDirty = true;
+    }
     const ratio = state ? scale / state.scale : 1;
     const rescaled = ratio > 1.25 || ratio < 0.8;
     if (!state || node.cacheDirty || rescaled) {

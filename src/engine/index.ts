@@ -40,6 +40,7 @@
  * - `initEngine(options)` makes the process' engine: the canvas backend in a page, headless elsewhere
  *   (or as `options.backend` says); `getEngine()` returns it. `createHeadlessEngine` builds one directly.
  */
+export * from "./asset-versions";
 export * from "./color";
 export * from "./easing";
 export * from "./emitter";

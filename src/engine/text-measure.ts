@@ -1,3 +1,5 @@
+import { fontGeneration } from "./asset-versions";
+
 /** How wide a run of text is in a font. The browser measures with the real font; headless uses `approximateTextWidth`. */
 export interface TextMeasurer {
   /** Width in pixels of `text` drawn with the css font text `font` ("bold 24px Family"), at `fontSize` px. */
@@ -59,8 +61,14 @@ export function createCanvasMeasurer(context: {
   measureText(t: string): { width: number };
 }): TextMeasurer {
   const cache = new Map<string, number>();
+  let fonts = fontGeneration();
   return {
     measure(text, font) {
+      // widths measured before a page font arrived may be the fallback font's
+      if (fonts !== fontGeneration()) {
+        fonts = fontGeneration();
+        cache.clear();
+      }
       const key = `${font}\u0000${text}`;
       const known = cache.get(key);
       if (known !== undefined) return known;

@@ -1,3 +1,4 @@
+import { fontGeneration } from "./asset-versions";
 import type { Rect } from "./geometry";
 import { Node } from "./node";
 import { getTextMeasurer } from "./text-measure";
@@ -35,6 +36,8 @@ export class TextNode extends Node {
   private _lines: TextLine[] = [];
   private _textWidth = 0;
   private _layoutDirty = true;
+  /** The count of page fonts arrived when the lines were measured: a font arriving later measures them again. */
+  private _measuredFonts = -1;
   /** The css font text, made again after a change of family, size, weight or style. */
   private _fontText: string | null = null;
 
@@ -277,8 +280,10 @@ export class TextNode extends Node {
   }
 
   private layout(): void {
-    if (!this._layoutDirty) return;
+    const fonts = fontGeneration();
+    if (!this._layoutDirty && this._measuredFonts === fonts) return;
     this._layoutDirty = false;
+    this._measuredFonts = fonts;
     const measurer = getTextMeasurer();
     const font = this.font;
     const size = this._fontSize;

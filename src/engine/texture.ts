@@ -1,3 +1,5 @@
+import { noteTextureChanged } from "./asset-versions";
+
 /** Pixels the engine can draw: an image, a canvas, or plain RGBA bytes (headless, read-back pixels). */
 export type ImageLike = { width: number; height: number };
 
@@ -28,6 +30,39 @@ export class TextureSource {
     this.height = height;
     this.image = image;
     this.pixels = pixels;
+    // a page image still downloading or decoding draws nothing yet: what was drawn of it is refreshed once it has
+    const pending = image as {
+      complete?: boolean;
+      addEventListener?: (type: string, listener: () => void, options?: { once: boolean }) => void;
+    } | null;
+    if (pending && pending.complete === false && typeof pending.addEventListener === "function") {
+      pending.addEventListener(
+        "load",
+        () => {
+          if (this.image === image) this.changed();
+        },
+        { once: true },
+      );
+    }
+  }
+
+  /**
+   * The pixels arrived or changed (an image decoded, a canvas drawn into, new bytes): drawn copies of them
+   * (pixel canvases, tinted and nine-slice pieces) are made again and bitmap caches that drew them are redrawn.
+   */
+  changed(): void {
+    if (this.destroyed) return;
+    this.version++;
+    noteTextureChanged();
+  }
+
+  /** Puts the image that arrived in place of a placeholder (or of the old image), at the source's size. */
+  setImage(image: ImageLike): void {
+    if (this.destroyed) return;
+    this.image = image;
+    this.pixels = null;
+    this.renderState = null;
+    this.changed();
   }
 
   destroy(): void {
