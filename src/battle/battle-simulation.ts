@@ -172,9 +172,10 @@ export class BattleSimulation {
     // A trip short enough to end in its first step has already arrived and left the battle: it gets no
     // collider, or a stale circle would stay behind for the next soldier made from this object.
     if (this.is_alive(soldier) && soldier.travaling && !soldier.locked) {
-      const collider = soldier.get_coll_data();
-      soldier.coll_idx = this.coll_world.add_coll(collider);
-      soldier.collider = collider;
+      const start = soldier.from_position;
+      const world = this.coll_world;
+      soldier.coll_idx = world.add(start.x, start.y, soldier.size, soldier.team, soldier);
+      soldier.coll_slot = world.slot_of(soldier.coll_idx);
       const v = soldier.speed * soldier.time_scale;
       if (v > this.fastest) this.fastest = v;
     }
@@ -187,7 +188,7 @@ export class BattleSimulation {
     this.soldier_indexer += 1;
     soldier.init(this.soldier_indexer, offset);
     soldier.coll_idx = null;
-    soldier.collider = null;
+    soldier.coll_slot = -1;
     soldier.in_battle = true;
     this.soldiers.set(soldier.index, soldier);
     return soldier;
@@ -211,7 +212,7 @@ export class BattleSimulation {
     if (soldier.coll_idx === null) return;
     this.coll_world.remove_coll(soldier.coll_idx);
     soldier.coll_idx = null;
-    soldier.collider = null;
+    soldier.coll_slot = -1;
   }
 
   private is_alive(soldier: Soldier): boolean {
@@ -253,6 +254,7 @@ export class BattleSimulation {
   private step_objects(dt: number): void {
     for (const city of this.city_list) city.update(dt);
     const walk = this.walk;
+    const world = this.coll_world;
     walk.length = 0;
     for (const soldier of this.soldiers.values()) walk.push(soldier);
     let fastest = 0;
@@ -260,10 +262,9 @@ export class BattleSimulation {
       const soldier = walk[i];
       if (!soldier.in_battle) continue;
       soldier.move(dt);
-      const collider = soldier.collider;
-      if (collider && soldier.in_battle) {
-        collider.x = soldier.cur_position.x;
-        collider.y = soldier.cur_position.y;
+      const slot = soldier.coll_slot;
+      if (slot >= 0 && soldier.in_battle) {
+        world.move(slot, soldier.cur_position.x, soldier.cur_position.y);
         if (!soldier.locked) {
           const v = soldier.speed * soldier.time_scale;
           if (v > fastest) fastest = v;

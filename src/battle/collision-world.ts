@@ -25,76 +25,140 @@ const GRID_THRESHOLD = 24;
 
 /** One circle per marching soldier; finds, once per frame, every touching pair of different teams.
  *
- * Ids are the decimal texts "1", "2", … in order of addition, never reused, and the world is walked in
- * that order. The pass answers pairs [a, b] with a before b in that order, sorted by a then b, exactly as
- * the test of every pair would; a uniform grid finds them without testing far-apart circles. */
+ * Ids are the decimal texts "1", "2", … in order of addition, never reused. The pass answers pairs [a, b]
+ * with a added before b, sorted by a then b, exactly as the test of every pair in order of addition
+ * would; a uniform grid finds them without testing far-apart circles.
+ *
+ * The circles live in flat arrays, one slot each, so the pass and the battle's per-frame moves touch no
+ * object per circle. A removed circle's slot is taken by the next one added, so slots are not in id order:
+ * the pairs are put in id order by their ids at the end. */
 export class CollisionWorld<P = unknown> {
-  readonly colliders = new Map<string, ColliderData<P>>();
   idx = 0;
 
-  // Scratch arrays of the grid pass, kept between frames.
+  /** Slots ever used (live or free); the pass walks 0 … top − 1. */
+  private top = 0;
+  private live = 0;
+  private readonly free: number[] = [];
+  private readonly slots = new Map<string, number>();
+  /** Per slot: the collider's id as a number, 0 for a free slot. */
+  private ids = new Float64Array(0);
   private xs = new Float64Array(0);
   private ys = new Float64Array(0);
   private rs = new Float64Array(0);
   private layers = new Float64Array(0);
+  private parents: (P | undefined)[] = [];
+
+  // Scratch arrays of the grid pass, kept between frames.
   private next = new Int32Array(0);
   private readonly heads = new Map<number, number>();
   private dense: Int32Array = new Int32Array(0);
   /** Per cell of the dense grid, a bit per layer index with colliders there. */
   private present: Int32Array = new Int32Array(0);
+  /** Per slot: the index of its layer, numbered 0, 1, … in order of first appearance. */
   private layerOf: Int32Array = new Int32Array(0);
-  private readonly layerIds: number[] = [];
+  private readonly layerIndex = new Map<number, number>();
+  private occupied: Int32Array = new Int32Array(0);
   private cellOf: Int32Array = new Int32Array(0);
   private hitBuf: Int32Array = new Int32Array(64);
-  private parents: P[] = [];
-  private hits: number[] = [];
+  private order: Float64Array = new Float64Array(32);
 
   add_coll(data: ColliderData<P>): string {
+    return this.add(data.x, data.y, data.r, data.layer, data.parent);
+  }
+
+  /** A circle without a record of it: the battle adds one per soldier as it sets out. */
+  add(x: number, y: number, r: number, layer: number, parent: P): string {
     this.idx += 1;
     const id = String(this.idx);
-    this.colliders.set(id, data);
+    let slot = this.free.pop();
+    if (slot === undefined) {
+      slot = this.top++;
+      this.ensure(this.top);
+    }
+    this.ids[slot] = this.idx;
+    this.xs[slot] = x;
+    this.ys[slot] = y;
+    this.rs[slot] = r;
+    this.layers[slot] = layer;
+    let index = this.layerIndex.get(layer);
+    if (index === undefined) {
+      index = this.layerIndex.size;
+      this.layerIndex.set(layer, index);
+    }
+    this.layerOf[slot] = index;
+    this.parents[slot] = parent;
+    this.slots.set(id, slot);
+    this.live += 1;
     return id;
   }
 
   remove_coll(id: string): void {
-    this.colliders.delete(id);
+    const slot = this.slots.get(id);
+    if (slot === undefined) return;
+    this.slots.delete(id);
+    this.ids[slot] = 0;
+    this.parents[slot] = undefined;
+    this.free.push(slot);
+    this.live -= 1;
   }
 
   has_coll(id: string): boolean {
-    return this.colliders.has(id);
+    return this.slots.has(id);
+  }
+
+  /** The slot of a live collider, for `move`; −1 for an id not in the world. A slot stays the collider's
+   * until it is removed. */
+  slot_of(id: string): number {
+    return this.slots.get(id) ?? -1;
   }
 
   update_position(id: string, position: { x: number; y: number }): void {
-    const data = this.colliders.get(id);
-    if (!data) return;
-    data.x = position.x;
-    data.y = position.y;
+    const slot = this.slots.get(id);
+    if (slot === undefined) return;
+    this.xs[slot] = position.x;
+    this.ys[slot] = position.y;
+  }
+
+  /** Moves the collider in a slot given by `slot_of`. */
+  move(slot: number, x: number, y: number): void {
+    this.xs[slot] = x;
+    this.ys[slot] = y;
   }
 
   get size(): number {
-    return this.colliders.size;
+    return this.live;
   }
 
   clear(): void {
-    this.colliders.clear();
+    this.slots.clear();
+    this.free.length = 0;
+    this.parents.length = 0;
+    this.ids.fill(0);
+    this.layerIndex.clear();
+    this.top = 0;
+    this.live = 0;
   }
 
   /** Every touching pair of colliders of different layers, in the order of the pairwise walk. */
   check_collision_all(): [P, P][] {
-    if (this.colliders.size < GRID_THRESHOLD) return this.check_collision_all_pairs();
+    if (this.live < GRID_THRESHOLD) return this.check_collision_all_pairs();
     return this.check_collision_grid();
   }
 
   /** The plain pass: every pair i < j in ascending id, with a per-axis reject before the distance. */
   check_collision_all_pairs(): [P, P][] {
-    const list = [...this.colliders.values()];
+    const { ids, xs, ys, rs, layers } = this;
+    const list: number[] = [];
+    for (let s = 0; s < this.top; s++) if (ids[s] !== 0) list.push(s);
+    list.sort((a, b) => ids[a] - ids[b]);
     const pairs: [P, P][] = [];
     const n = list.length;
     for (let i = 0; i < n; i++) {
       const a = list[i];
       for (let j = i + 1; j < n; j++) {
         const b = list[j];
-        if (a.layer !== b.layer && touches(a.x, a.y, a.r, b.x, b.y, b.r)) pairs.push([a.parent, b.parent]);
+        if (layers[a] !== layers[b] && touches(xs[a], ys[a], rs[a], xs[b], ys[b], rs[b]))
+          pairs.push([this.parents[a] as P, this.parents[b] as P]);
       }
     }
     return pairs;
@@ -103,52 +167,49 @@ export class CollisionWorld<P = unknown> {
   private ensure(n: number): void {
     if (this.xs.length >= n) return;
     const size = Math.max(n, this.xs.length * 2, 64);
-    this.xs = new Float64Array(size);
-    this.ys = new Float64Array(size);
-    this.rs = new Float64Array(size);
-    this.layers = new Float64Array(size);
+    this.ids = grown(this.ids, size);
+    this.xs = grown(this.xs, size);
+    this.ys = grown(this.ys, size);
+    this.rs = grown(this.rs, size);
+    this.layers = grown(this.layers, size);
+    const layerOf = new Int32Array(size);
+    layerOf.set(this.layerOf);
+    this.layerOf = layerOf;
     this.next = new Int32Array(size);
+    this.cellOf = new Int32Array(size);
+    this.occupied = new Int32Array(size);
   }
 
   private check_collision_grid(): [P, P][] {
-    const n = this.colliders.size;
-    this.ensure(n);
-    const { xs, ys, rs, layers, next } = this;
-    const parents = this.parents;
-    parents.length = n;
+    const top = this.top;
+    const { ids, xs, ys, rs, next } = this;
     let maxR = 0;
     let minX = Number.POSITIVE_INFINITY;
     let minY = Number.POSITIVE_INFINITY;
     let maxX = Number.NEGATIVE_INFINITY;
     let maxY = Number.NEGATIVE_INFINITY;
-    let k = 0;
-    for (const c of this.colliders.values()) {
-      const x = c.x;
-      const y = c.y;
-      xs[k] = x;
-      ys[k] = y;
-      rs[k] = c.r;
-      layers[k] = c.layer;
-      parents[k] = c.parent;
-      if (c.r > maxR) maxR = c.r;
+    for (let i = 0; i < top; i++) {
+      if (ids[i] === 0) continue;
+      const x = xs[i];
+      const y = ys[i];
+      if (rs[i] > maxR) maxR = rs[i];
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
-      k++;
     }
     // Any touching pair lies in the same or a neighbouring cell when a cell spans two of the largest radii.
     const cell = maxR > 0 ? 2 * maxR : 1;
     const cols = Math.floor((maxX - minX) / cell) + 1;
     const rows = Math.floor((maxY - minY) / cell) + 1;
     // A dense grid over the colliders' box; positions that are not finite or spread absurdly far use the
-    // sparse table instead.
-    if (!(cols * rows <= Math.max(65536, 8 * n))) return this.check_collision_sparse(n, parents, cell);
-    // Each cell holds one chain per layer and a mask of the layers in it, so a collider only walks the
-    // chains of other layers: a column of one team packed into a few cells costs nothing among itself.
-    const layerCount = this.index_layers(n);
-    if (layerCount > MAX_MASK_LAYERS) return this.check_collision_sparse(n, parents, cell);
-    const { layerOf } = this;
+    // sparse table instead, and so do more layers than a cell's mask holds.
+    const layerCount = this.layerIndex.size;
+    if (!(cols * rows <= Math.max(65536, 8 * this.live)) || layerCount > MAX_MASK_LAYERS)
+      return this.check_collision_sparse(cell);
+    // Each cell holds one chain per layer and a mask of the layers in it, so only chains of different
+    // layers are walked against each other: a column of one team packed into a few cells costs nothing.
+    const { layerOf, cellOf } = this;
     const keys = cols * rows * layerCount;
     let heads = this.dense;
     if (heads.length < keys) {
@@ -158,159 +219,171 @@ export class CollisionWorld<P = unknown> {
     let present = this.present;
     if (present.length < cols * rows)
       present = this.present = new Int32Array(Math.max(cols * rows, present.length * 2));
-    const cellOf = this.cellOf.length >= n ? this.cellOf : (this.cellOf = new Int32Array(Math.max(n, 64)));
-    for (let i = n - 1; i >= 0; i--) {
+    const occupied = this.occupied;
+    let cells = 0;
+    for (let i = 0; i < top; i++) {
+      if (ids[i] === 0) continue;
       const c = Math.floor((xs[i] - minX) / cell) * rows + Math.floor((ys[i] - minY) / cell);
       cellOf[i] = c;
       const key = c * layerCount + layerOf[i];
       next[i] = heads[key];
       heads[key] = i;
+      if (present[c] === 0) occupied[cells++] = c;
       present[c] |= 1 << layerOf[i];
     }
-    // Each pair is looked at once: in its own cell from the collider of the lower layer index, then in four
-    // of its eight neighbours (the other four look back at it). The touching pairs are few; sorted by
-    // (first, second) they come out exactly as the walk over every pair gives them.
-    let found = this.hitBuf;
+    // Each pair of cells is looked at once, from the cell itself and four of its eight neighbours (the other
+    // four look back at it); within a cell, a layer's chain meets only the chains of higher layer indexes.
+    // Cells with one layer and no other layer ahead, the most of a marching column, are passed over whole.
     let count = 0;
-    for (let i = 0; i < n; i++) {
-      const xi = xs[i];
-      const yi = ys[i];
-      const ri = rs[i];
-      const own = 1 << layerOf[i];
-      const c = cellOf[i];
+    for (let q = 0; q < cells; q++) {
+      const c = occupied[q];
+      const here = present[c];
       const cx = Math.floor(c / rows);
       const cy = c - cx * rows;
-      for (let k = 0; k < 5; k++) {
-        let nc = c;
-        let others: number;
-        if (k === 0) others = present[c] & ~(own | (own - 1));
-        else {
-          const nx = cx + FORWARD_X[k];
-          const ny = cy + FORWARD_Y[k];
-          if (nx >= cols || ny < 0 || ny >= rows) continue;
-          nc = nx * rows + ny;
-          others = present[nc] & ~own;
-        }
-        while (others !== 0) {
-          const bit = others & -others;
-          others ^= bit;
-          let j = heads[nc * layerCount + (31 - Math.clz32(bit))];
-          while (j !== -1) {
-            const reach = ri + rs[j];
-            const dx = xi - xs[j];
-            const dy = yi - ys[j];
-            if (
-              dx <= reach &&
-              dx >= -reach &&
-              dy <= reach &&
-              dy >= -reach &&
-              dx * dx + dy * dy <= reach * reach
-            ) {
-              if (count + 2 > found.length) found = this.growHits();
-              if (i < j) {
-                found[count++] = i;
-                found[count++] = j;
-              } else {
-                found[count++] = j;
-                found[count++] = i;
-              }
-            }
-            j = next[j];
-          }
-        }
+      const right = cx + 1 < cols;
+      const upRight = right && cy > 0 ? present[c + rows - 1] : 0;
+      const onRight = right ? present[c + rows] : 0;
+      const downRight = right && cy + 1 < rows ? present[c + rows + 1] : 0;
+      const below = cy + 1 < rows ? present[c + 1] : 0;
+      const ahead = upRight | onRight | downRight | below;
+      let mine = here;
+      while (mine !== 0) {
+        const own = mine & -mine;
+        mine ^= own;
+        const inside = here & ~(own | (own - 1));
+        if ((inside | (ahead & ~own)) === 0) continue;
+        const chain = heads[c * layerCount + (31 - Math.clz32(own))];
+        count = this.meet(chain, c, inside, count, layerCount);
+        count = this.meet(chain, c + rows - 1, upRight & ~own, count, layerCount);
+        count = this.meet(chain, c + rows, onRight & ~own, count, layerCount);
+        count = this.meet(chain, c + rows + 1, downRight & ~own, count, layerCount);
+        count = this.meet(chain, c + 1, below & ~own, count, layerCount);
       }
     }
     // Only the chains and masks this pass used are cleared, not the whole grid.
-    for (let i = 0; i < n; i++) {
+    for (let i = 0; i < top; i++) {
+      if (ids[i] === 0) continue;
       const c = cellOf[i];
       heads[c * layerCount + layerOf[i]] = -1;
       present[c] = 0;
     }
+    return this.sorted_pairs(count);
+  }
+
+  /** Tests every collider of one chain against the chains of the masked layers of cell `nc`, noting the
+   * touching pairs after the first `count` entries of `hitBuf`; answers the new count. */
+  private meet(chain: number, nc: number, layers: number, count: number, layerCount: number): number {
+    const { xs, ys, rs, next, dense } = this;
+    while (layers !== 0) {
+      const bit = layers & -layers;
+      layers ^= bit;
+      const other = dense[nc * layerCount + (31 - Math.clz32(bit))];
+      for (let i = chain; i !== -1; i = next[i]) {
+        const xi = xs[i];
+        const yi = ys[i];
+        const ri = rs[i];
+        for (let j = other; j !== -1; j = next[j]) {
+          const reach = ri + rs[j];
+          const dx = xi - xs[j];
+          const dy = yi - ys[j];
+          if (
+            dx <= reach &&
+            dx >= -reach &&
+            dy <= reach &&
+            dy >= -reach &&
+            dx * dx + dy * dy <= reach * reach
+          )
+            count = this.hit(count, i, j);
+        }
+      }
+    }
+    return count;
+  }
+
+  /** Notes a touching pair of slots in `hitBuf`; answers the new length. */
+  private hit(count: number, i: number, j: number): number {
+    let found = this.hitBuf;
+    if (count + 2 > found.length) {
+      found = new Int32Array(found.length * 2);
+      found.set(this.hitBuf);
+      this.hitBuf = found;
+    }
+    found[count] = i;
+    found[count + 1] = j;
+    return count + 2;
+  }
+
+  /** The pairs noted in `hitBuf`, each once, as [earlier, later] parents sorted by the ids. */
+  private sorted_pairs(count: number): [P, P][] {
     const pairs: [P, P][] = [];
     if (count === 0) return pairs;
-    const order = new Float64Array(count / 2);
-    for (let k = 0; k < count; k += 2) order[k / 2] = found[k] * n + found[k + 1];
+    const { ids, hitBuf } = this;
+    // Ids are below 2^26 in any battle, so (first, second) fits one exact double.
+    const span = this.idx + 1;
+    if (this.order.length < count / 2) this.order = new Float64Array(count);
+    const order = this.order.subarray(0, count / 2);
+    for (let k = 0; k < count; k += 2) {
+      const a = ids[hitBuf[k]];
+      const b = ids[hitBuf[k + 1]];
+      order[k / 2] = a < b ? a * span + b : b * span + a;
+    }
     order.sort();
+    let last = -1;
     for (let k = 0; k < order.length; k++) {
-      const a = Math.floor(order[k] / n);
-      pairs.push([parents[a], parents[order[k] - a * n]]);
+      // Cells of coordinates beyond float precision may share a key in the sparse pass: each pair once.
+      if (order[k] === last) continue;
+      last = order[k];
+      const a = Math.floor(order[k] / span);
+      pairs.push([this.parent_of(a), this.parent_of(order[k] - a * span)]);
     }
     return pairs;
   }
 
-  /** Numbers the layers of the first n colliders 0, 1, … in order of first appearance into `layerOf`;
-   * answers how many there are. */
-  private index_layers(n: number): number {
-    if (this.layerOf.length < n) this.layerOf = new Int32Array(this.xs.length);
-    const { layers, layerOf, layerIds } = this;
-    layerIds.length = 0;
-    for (let i = 0; i < n; i++) {
-      const layer = layers[i];
-      let id = layerIds.indexOf(layer);
-      if (id < 0) {
-        id = layerIds.length;
-        if (id === MAX_MASK_LAYERS) return id + 1;
-        layerIds.push(layer);
-      }
-      layerOf[i] = id;
-    }
-    return layerIds.length;
-  }
-
-  private growHits(): Int32Array {
-    const grown = new Int32Array(this.hitBuf.length * 2);
-    grown.set(this.hitBuf);
-    this.hitBuf = grown;
-    return grown;
+  private parent_of(id: number): P {
+    return this.parents[this.slots.get(String(id))!] as P;
   }
 
   /** The same pass over a hash of occupied cells, for colliders spread beyond any map. */
-  private check_collision_sparse(n: number, parents: P[], cell: number): [P, P][] {
-    const { xs, ys, rs, layers, next, heads } = this;
+  private check_collision_sparse(cell: number): [P, P][] {
+    const { ids, xs, ys, rs, layers, next, heads } = this;
+    const top = this.top;
     heads.clear();
-    for (let i = n - 1; i >= 0; i--) {
+    for (let i = 0; i < top; i++) {
+      if (ids[i] === 0) continue;
       const key = cellKey(Math.floor(xs[i] / cell), Math.floor(ys[i] / cell));
       const head = heads.get(key);
       next[i] = head === undefined ? -1 : head;
       heads.set(key, i);
     }
-    const pairs: [P, P][] = [];
-    const hits = this.hits;
-    for (let i = 0; i < n; i++) {
+    let count = 0;
+    for (let i = 0; i < top; i++) {
+      if (ids[i] === 0) continue;
       const xi = xs[i];
       const yi = ys[i];
       const ri = rs[i];
       const li = layers[i];
       const cx = Math.floor(xi / cell);
       const cy = Math.floor(yi / cell);
-      hits.length = 0;
       for (let ox = -1; ox <= 1; ox++) {
         for (let oy = -1; oy <= 1; oy++) {
           let j = heads.get(cellKey(cx + ox, cy + oy));
           while (j !== undefined && j !== -1) {
-            if (j > i && layers[j] !== li && touches(xi, yi, ri, xs[j], ys[j], rs[j])) hits.push(j);
+            if (ids[j] > ids[i] && layers[j] !== li && touches(xi, yi, ri, xs[j], ys[j], rs[j]))
+              count = this.hit(count, i, j);
             j = next[j];
           }
         }
       }
-      if (hits.length === 0) continue;
-      if (hits.length > 1) hits.sort((a, b) => a - b);
-      const pi = parents[i];
-      let last = -1;
-      for (const j of hits) {
-        // Cells of coordinates beyond float precision may share a key: count each pair once.
-        if (j === last) continue;
-        last = j;
-        pairs.push([pi, parents[j]]);
-      }
     }
-    return pairs;
+    return this.sorted_pairs(count);
   }
 }
 
-/** The own cell and four neighbours in cell steps (x, y): each pair of neighbouring cells is met once. */
-const FORWARD_X = [0, 1, 1, 1, 0];
-const FORWARD_Y = [0, -1, 0, 1, 1];
+function grown(a: Float64Array, size: number): Float64Array<ArrayBuffer> {
+  const b = new Float64Array(size);
+  b.set(a);
+  return b;
+}
 
 function touches(ax: number, ay: number, ar: number, bx: number, by: number, br: number): boolean {
   const reach = ar + br;

@@ -47,8 +47,8 @@ export class Soldier extends EventedObject {
   rotation = 0;
   /** Id of its collider in the battle's collision world, or nothing. */
   coll_idx: string | null = null;
-  /** That collider's record, which the battle moves with the soldier. */
-  collider: ColliderData<Soldier> | null = null;
+  /** That collider's slot in the world, which the battle moves with the soldier; −1 without one. */
+  coll_slot = -1;
   /** Whether the soldier is in the battle's list (set and cleared by the battle only). */
   in_battle = false;
   /** The view drawing this soldier, told of each step of the march. */
