@@ -15,6 +15,8 @@ import { ImageNode } from "./image-node";
 import { drawNineSlice, NineSliceCache } from "./nine-slice";
 import type { Node } from "./node";
 import type { PixelData, ReadPixelsOptions, Renderer, RenderToTextureOptions } from "./renderer";
+import { MAX_COPY_PIXELS, ScaledCopies } from "./scaled-copies";
+import { SpriteBatch } from "./sprite-batch";
 import type { Stage } from "./stage";
 import { TextNode } from "./text-node";
 import { Texture } from "./texture";
@@ -46,6 +48,13 @@ export class CanvasRenderer implements Renderer {
   private styles = new Map<string, string>();
   private readonly tints = new TintCache();
   private readonly slices = new NineSliceCache();
+  private readonly copies = new ScaledCopies();
+  /** Whether small unrotated pictures of image nodes, and of sprite batches, are drawn from copies at their
+   * drawn size (see `ScaledCopies`). */
+  prescaleImages = false;
+  prescaleBatches = true;
+  private readonly batchLocal = new Matrix();
+  private readonly batchWorld = new Matrix();
   private viewW = 0;
   private viewH = 0;
   private tState = T_UNKNOWN;
@@ -119,6 +128,7 @@ export class CanvasRenderer implements Renderer {
     this.tState = T_IDENTITY;
     this.alphaState = 1;
     this.textState.ctx = null;
+    this.copies.sweep();
     const bg = stage.background;
     if (bg) {
       ctx.fillStyle = this.style(bg);
@@ -182,6 +192,7 @@ export class CanvasRenderer implements Renderer {
   destroy(): void {
     this.matrices = [];
     this.styles.clear();
+    this.copies.clear();
   }
 
   // ---- tree walk ----
@@ -212,6 +223,15 @@ export class CanvasRenderer implements Renderer {
       node.mask === null
     ) {
       this.drawImageNode(node, world, alpha);
+      return;
+    }
+    if (
+      node instanceof SpriteBatch &&
+      node.children.length === 0 &&
+      node.clipRect === null &&
+      node.mask === null
+    ) {
+      this.drawSpriteBatch(node, world, alpha);
       return;
     }
     this.drawSubtree(node, world, alpha, depth + 1);
@@ -262,6 +282,7 @@ export class CanvasRenderer implements Renderer {
     if (node instanceof ImageNode) this.drawImageNode(node, m, alpha);
     else if (node instanceof Graphics) this.drawGraphics(node, m, alpha);
     else if (node instanceof TextNode) this.drawText(node, m, alpha);
+    else if (node instanceof SpriteBatch) this.drawSpriteBatch(node, m, alpha);
   }
 
   private setAlpha(alpha: number): void {
@@ -331,24 +352,46 @@ export class CanvasRenderer implements Renderer {
       );
       return;
     }
-    // not rotated: drawn with the identity transform, edges snapped to whole canvas pixels
+    this.drawUnrotated(img, t, fx, fy, m.a, m.d, m.tx, m.ty, w, h, alpha, this.prescaleImages && !tint);
+  }
+
+  /**
+   * A picture of size w × h under an unrotated transform (a, d, tx, ty), drawn with the identity transform,
+   * edges snapped to whole canvas pixels; skipped when outside the canvas. With `copies`, a small picture is
+   * drawn 1:1 from its copy at that size (made once with the same filtering), which skips the filtering.
+   */
+  private drawUnrotated(
+    img: CanvasImageSource,
+    t: Texture,
+    fx: number,
+    fy: number,
+    a: number,
+    d: number,
+    tx: number,
+    ty: number,
+    w: number,
+    h: number,
+    alpha: number,
+    copies: boolean,
+  ): void {
     const sx = w / t.width;
     const sy = h / t.height;
     const dx = t.offsetX * sx;
     const dy = t.offsetY * sy;
-    const ax = m.a * dx + m.tx;
-    const bx = m.a * (dx + t.frameWidth * sx) + m.tx;
-    const ay = m.d * dy + m.ty;
-    const by = m.d * (dy + t.frameHeight * sy) + m.ty;
+    const ax = a * dx + tx;
+    const bx = a * (dx + t.frameWidth * sx) + tx;
+    const ay = d * dy + ty;
+    const by = d * (dy + t.frameHeight * sy) + ty;
     const mirrorX = bx < ax;
     const mirrorY = by < ay;
     // the picture's box on the canvas (its untrimmed size, as the culling of other nodes)
-    const ex = m.a * w;
-    const ey = m.d * h;
-    const left = ex < 0 ? m.tx + ex : m.tx;
-    const top = ey < 0 ? m.ty + ey : m.ty;
+    const ex = a * w;
+    const ey = d * h;
+    const left = ex < 0 ? tx + ex : tx;
+    const top = ey < 0 ? ty + ey : ty;
     if (left > this.viewW || top > this.viewH || left + Math.abs(ex) < 0 || top + Math.abs(ey) < 0) return;
     this.drawnNodes++;
+    const ctx = this.current;
     if (alpha !== this.alphaState) {
       ctx.globalAlpha = alpha;
       this.alphaState = alpha;
@@ -363,6 +406,18 @@ export class CanvasRenderer implements Renderer {
     const rh = ry1 - ry0 || 1;
     const x = mirrorX && rx1 === rx0 ? rx0 - 1 : rx0;
     const y = mirrorY && ry1 === ry0 ? ry0 - 1 : ry0;
+    if (
+      copies &&
+      rw * rh <= MAX_COPY_PIXELS &&
+      (rw !== t.frameWidth || rh !== t.frameHeight || mirrorX || mirrorY)
+    ) {
+      if (this.tState !== T_IDENTITY) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        this.tState = T_IDENTITY;
+      }
+      ctx.drawImage(this.copies.copy(t, img, rw, rh, mirrorX, mirrorY) as CanvasImageSource, x, y);
+      return;
+    }
     if (mirrorX || mirrorY) {
       // one flipping transform shared by all pictures mirrored the same way
       const state = mirrorX ? (mirrorY ? T_MIRROR_XY : T_MIRROR_X) : T_MIRROR_Y;
@@ -370,9 +425,9 @@ export class CanvasRenderer implements Renderer {
         ctx.setTransform(mirrorX ? -1 : 1, 0, 0, mirrorY ? -1 : 1, 0, 0);
         this.tState = state;
       }
-      const tx = mirrorX ? -x - rw : x;
-      const ty = mirrorY ? -y - rh : y;
-      ctx.drawImage(img, fx, fy, t.frameWidth, t.frameHeight, tx, ty, rw, rh);
+      const mx = mirrorX ? -x - rw : x;
+      const my = mirrorY ? -y - rh : y;
+      ctx.drawImage(img, fx, fy, t.frameWidth, t.frameHeight, mx, my, rw, rh);
       return;
     }
     if (this.tState !== T_IDENTITY) {
@@ -380,6 +435,72 @@ export class CanvasRenderer implements Renderer {
       this.tState = T_IDENTITY;
     }
     ctx.drawImage(img, fx, fy, t.frameWidth, t.frameHeight, x, y, rw, rh);
+  }
+
+  /**
+   * The batch's pictures in slot order. Unrotated, each is placed and snapped exactly as an image node of
+   * the same placement would be (the same products in the same order); turned, each gets its transform.
+   */
+  private drawSpriteBatch(batch: SpriteBatch, m: Matrix, alpha: number): void {
+    batch.markDrawn();
+    const end = batch.slotEnd;
+    if (end === 0) return;
+    const b = this.tmpRect;
+    if (!batch.getContentBounds(b) || this.outside(m, b.x, b.y, b.width, b.height)) return;
+    const v = batch.slotValues;
+    const turned = m.b !== 0 || m.c !== 0;
+    const local = turned ? this.batchLocal : null;
+    const world = turned ? this.batchWorld : null;
+    for (let i = 0; i < end; i++) {
+      if (!batch.drawsSomething(i)) continue;
+      const t = batch.texture(i)!;
+      if (t.destroyed) continue;
+      const img = imageOf(t.source);
+      if (!img) continue;
+      const o = i * 8;
+      const sx = v[o + 2];
+      const sy = v[o + 3];
+      const w = v[o + 6];
+      const h = v[o + 7];
+      if (w === 0 || h === 0) continue;
+      const ltx = v[o] - (sx * v[o + 4] + 0 * v[o + 5]);
+      const lty = v[o + 1] - (0 * v[o + 4] + sy * v[o + 5]);
+      if (local && world) {
+        world.multiply(m, local.set(sx, 0, 0, sy, ltx, lty));
+        if (this.outside(world, 0, 0, w, h)) continue;
+        this.drawnNodes++;
+        this.setAlpha(alpha);
+        this.setMatrix(world, true);
+        const ksx = w / t.width;
+        const ksy = h / t.height;
+        this.current.drawImage(
+          img,
+          t.frameX,
+          t.frameY,
+          t.frameWidth,
+          t.frameHeight,
+          t.offsetX * ksx,
+          t.offsetY * ksy,
+          t.frameWidth * ksx,
+          t.frameHeight * ksy,
+        );
+        continue;
+      }
+      this.drawUnrotated(
+        img,
+        t,
+        t.frameX,
+        t.frameY,
+        m.a * sx,
+        m.d * sy,
+        m.a * ltx + m.tx,
+        m.d * lty + m.ty,
+        w,
+        h,
+        alpha,
+        this.prescaleBatches,
+      );
+    }
   }
 
   // ---- vector drawing ----

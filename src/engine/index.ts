@@ -59,6 +59,7 @@ export * from "./mini-game";
 export * from "./node";
 export * from "./renderer";
 export * from "./sound";
+export * from "./sprite-batch";
 export * from "./stage";
 export * from "./stats-panel";
 export * from "./storage";

@@ -1,4 +1,4 @@
-import { currentEngine, Node as EngineNode, Graphics, type Tween } from "../../engine";
+import { currentEngine, Node as EngineNode, Graphics, SpriteBatch, type Tween } from "../../engine";
 import { random } from "../../framework/base";
 import { findModule } from "../../framework/module";
 import * as ui from "../../uikit";
@@ -89,6 +89,7 @@ export class MapView extends map implements BattleMapView {
   private drawing: Promise<void> = Promise.resolve();
   private marker_tweens = new Map<city, Tween>();
   private fx_pool: battle_fx[] = [];
+  private soldiers_batch: SpriteBatch | null = null;
 
   protected override onConstruct(): void {
     super.onConstruct();
@@ -430,8 +431,21 @@ export class MapView extends map implements BattleMapView {
     this.camera.update();
   }
 
+  /** Draws every soldier view's picture in one pass, on the soldier layer. */
+  private soldier_batch(): SpriteBatch {
+    if (!this.soldiers_batch) {
+      const batch = new SpriteBatch();
+      batch.name = "soldier_batch";
+      batch.touchable = false;
+      container(this.m_soldiers).addChild(batch);
+      this.soldiers_batch = batch;
+    }
+    return this.soldiers_batch;
+  }
+
   create_soldier(): SoldierView {
     const view = SoldierView.createInstance() as SoldierView;
+    view.batch = this.soldier_batch();
     const size = Number(this.configs?.soldier_size) || DEFAULT_SOLDIER_SIZE;
     view.setSize(size, size);
     const s = this.get_item_scale();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ImageNode } from "../../engine";
+import { SpriteBatch } from "../../engine";
 import { Team } from "../team";
 import type { SoldierView } from "./soldier-view";
 import { ViewHarness } from "../../../test/fakes/battle/view-harness";
@@ -35,17 +35,23 @@ describe("a soldier view", () => {
     const view = h.map.create_soldier() as SoldierView;
     view.set_img(h.logic.team_configs[Team.red]!.battle_icon);
     view.on_soldier_update(300, 200, rotationOf(Math.PI));
-    const drawn = h.map.m_soldiers.node.children.filter((n) => n instanceof ImageNode && n.visible);
-    expect(drawn.length).toBe(1);
-    const sprite = drawn[0] as ImageNode;
-    expect(sprite.texture).toBe(view.m_img_loader.texture);
+    const layer = h.map.m_soldiers.node;
+    const batches = layer.children.filter((n): n is SpriteBatch => n instanceof SpriteBatch);
+    expect(batches.length).toBe(1);
+    const batch = batches[0];
+    const slot = view.sprite_slot;
+    expect(batch.drawsSomething(slot)).toBe(true);
+    expect(batch.texture(slot)).toBe(view.m_img_loader.texture);
     // the picture's centre sits on the soldier's point, at the view's (mirrored) scale
-    const centre = sprite.localToNode(sprite.width / 2, sprite.height / 2, h.map.m_soldiers.node);
-    expect(centre.x).toBeCloseTo(300);
-    expect(centre.y).toBeCloseTo(200);
-    expect([sprite.scaleX, sprite.scaleY]).toEqual([view.scaleX, view.scaleY]);
+    const at = (f: Parameters<SpriteBatch["get"]>[1]) => batch.get(slot, f);
+    const centre = (pos: number, scale: number, pivot: number, size: number) => pos + scale * (size / 2 - pivot);
+    expect(centre(at("x"), at("scaleX"), at("pivotX"), at("width"))).toBeCloseTo(300);
+    expect(centre(at("y"), at("scaleY"), at("pivotY"), at("height"))).toBeCloseTo(200);
+    expect([at("scaleX"), at("scaleY")]).toEqual([view.scaleX, view.scaleY]);
+    // nothing else on the layer draws the soldier
+    expect(layer.children.filter((n) => n !== batch && n.visible).length).toBe(0);
     view.on_soldier_kill();
-    expect(h.map.m_soldiers.node.children.filter((n) => n instanceof ImageNode && n.visible).length).toBe(0);
+    expect(batch.drawsSomething(slot)).toBe(false);
   });
 
   it("a reused view marching the same way again is mirrored again once its new trip's picture is set", () => {

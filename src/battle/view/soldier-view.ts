@@ -1,4 +1,4 @@
-import { ImageNode, type Node } from "../../engine";
+import type { SpriteBatch } from "../../engine";
 import type { SoldierViewLike } from "../battle-services";
 import { soldier } from "./parts";
 
@@ -8,40 +8,40 @@ const TWO_PI = Math.PI * 2;
 
 /**
  * One soldier on the map: its team's picture at its position, mirrored to face the way it marches.
- * A thousand of them march at once, so the picture that the view's loader holds is drawn by one image node
- * placed on the soldier layer with the view's own position, scale and pivot, rather than through the
- * view's and the loader's nodes.
+ * A thousand of them march at once, so the picture that the view's loader holds is drawn by a slot of the
+ * soldier layer's sprite batch, placed with the view's own position, scale and pivot, rather than through
+ * the view's and the loader's nodes. The slot is taken when the view first shows a picture, so the batch
+ * draws the soldiers in the order they were first shown.
  */
 export class SoldierView extends soldier implements SoldierViewLike {
   /** The scale at which items keep their screen size on the map, handed over by whoever makes the view. */
   item_scale: (() => number) | null = null;
-  private readonly sprite = new ImageNode();
+  /** The batch the picture is drawn by, handed over by whoever makes the view; none: nothing is drawn. */
+  batch: SpriteBatch | null = null;
+  private slot = -1;
   private shown = false;
   /** The rotation the facing was last worked out for: it stays the same for a whole march. */
   private facing_of = Number.NaN;
 
   protected override onConstruct(): void {
     super.onConstruct();
-    this.sprite.touchable = false;
-    this.sprite.visible = false;
     this.node.visible = false;
   }
 
-  /** Where the soldier's picture is drawn: the layer the view is on. */
-  private place_sprite(): void {
-    const layer: Node | null = this.node.parent;
-    if (layer && this.sprite.parent !== layer) layer.addChild(this.sprite);
+  /** The batch slot drawing the picture, or −1 before the first picture. */
+  get sprite_slot(): number {
+    return this.slot;
   }
 
   override setXY(x: number, y: number): this {
     super.setXY(x, y);
-    this.sprite?.setPosition(x, y);
+    if (this.slot >= 0) this.batch?.moveTo(this.slot, x, y);
     return this;
   }
 
   override setScale(sx: number, sy: number = sx): this {
     super.setScale(sx, sy);
-    this.sprite?.setScale(sx, sy);
+    if (this.slot >= 0) this.batch?.scaleTo(this.slot, sx, sy);
     return this;
   }
 
@@ -51,9 +51,9 @@ export class SoldierView extends soldier implements SoldierViewLike {
   override set visible(v: boolean) {
     super.visible = v;
     this.shown = v;
-    // the view's own nodes draw nothing: its picture is the sprite on the layer
+    // the view's own nodes draw nothing: its picture is the batch's slot
     this.node.visible = false;
-    this.update_sprite();
+    if (this.slot >= 0) this.batch?.setVisible(this.slot, v);
   }
 
   set_img(url: string): void {
@@ -81,38 +81,36 @@ export class SoldierView extends soldier implements SoldierViewLike {
     this.facing_of = Number.NaN;
     this.visible = false;
     this.m_img_loader.url = "";
-    this.sprite.texture = null;
+    if (this.slot >= 0) this.batch?.setTexture(this.slot, null);
   }
 
   override dispose(): void {
-    this.sprite.destroy();
+    if (this.slot >= 0) this.batch?.removeSprite(this.slot);
+    this.slot = -1;
     super.dispose();
-  }
-
-  private update_sprite(): void {
-    if (!this.sprite) return;
-    this.sprite.visible = this.shown && this.sprite.texture !== null;
   }
 
   /** The loader's picture fitted into the loader's box, keeping its shape, centred; the view's pivot. */
   private show_picture(): void {
-    this.place_sprite();
+    const batch = this.batch;
+    if (!batch) return;
+    if (this.slot < 0) this.slot = batch.addSprite();
+    const slot = this.slot;
     const loader = this.m_img_loader;
     const texture = loader.texture;
-    const sprite = this.sprite;
-    sprite.texture = texture;
-    this.update_sprite();
+    batch.setTexture(slot, texture);
+    batch.setVisible(slot, this.shown);
     if (!texture) return;
     const bw = loader.width;
     const bh = loader.height;
     const k = Math.min(bw / texture.width, bh / texture.height) || 1;
     const w = texture.width * k;
     const h = texture.height * k;
-    sprite.setSize(w, h);
+    batch.setSizeOf(slot, w, h);
     const left = loader.x + (bw - w) / 2;
     const top = loader.y + (bh - h) / 2;
-    sprite.setPivot(this.pivotX * this.width - left, this.pivotY * this.height - top);
-    sprite.setPosition(this.x, this.y);
-    sprite.setScale(this.scaleX, this.scaleY);
+    batch.setPivotOf(slot, this.pivotX * this.width - left, this.pivotY * this.height - top);
+    batch.moveTo(slot, this.x, this.y);
+    batch.scaleTo(slot, this.scaleX, this.scaleY);
   }
 }
