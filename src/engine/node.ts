@@ -584,7 +584,8 @@ export class Node extends Emitter {
 
   protected transformChanged(): void {
     this._transformDirty = true;
-    this.invalidateAncestors();
+    // a hidden node draws nothing where it is, and showing it marks the caches anyway
+    if (this._visible) this.invalidateAncestors();
   }
 
   protected sizeChanged(): void {

@@ -190,6 +190,21 @@ describe("bitmap cache invalidation", () => {
     layer.cacheDirty = false;
     layer.x = 50;
     expect(layer.cacheDirty).toBe(false);
+    // a hidden child moving draws nothing new; showing it again marks the layer
+    g.visible = false;
+    layer.cacheDirty = false;
+    g.setPosition(g.x + 5, g.y + 5);
+    expect(layer.cacheDirty).toBe(false);
+    // (a shown node under a hidden parent still marks: only the hidden node itself is known to draw nothing)
+    deep.parent!.visible = false;
+    layer.cacheDirty = false;
+    deep.x += 1;
+    expect(layer.cacheDirty).toBe(true);
+    layer.cacheDirty = false;
+    g.setScale(2, 2);
+    expect(layer.cacheDirty).toBe(false);
+    g.visible = true;
+    expect(layer.cacheDirty).toBe(true);
   });
 
   it("keeps the bitmap when a child is given the clip, mask or slices it already has", () => {

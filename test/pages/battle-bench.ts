@@ -246,6 +246,7 @@ async function main(): Promise<void> {
       zoom: soldier_zoom,
     }),
   };
+  (window as unknown as { benchEngine: unknown }).benchEngine = engine;
   window.benchReady = true;
 }
 
