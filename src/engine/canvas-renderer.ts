@@ -49,10 +49,9 @@ export class CanvasRenderer implements Renderer {
   private readonly tints = new TintCache();
   private readonly slices = new NineSliceCache();
   private readonly copies = new ScaledCopies();
-  /** Whether small unrotated pictures of image nodes, and of sprite batches, are drawn from copies at their
-   * drawn size (see `ScaledCopies`). */
-  prescaleImages = false;
-  prescaleBatches = true;
+  /** Whether the small unrotated pictures of sprite batches are drawn from copies at their drawn size (see
+   * `ScaledCopies`); off, each is drawn scaled from its texture as an image node is. */
+  prescaleSprites = true;
   private readonly batchLocal = new Matrix();
   private readonly batchWorld = new Matrix();
   private viewW = 0;
@@ -352,7 +351,7 @@ export class CanvasRenderer implements Renderer {
       );
       return;
     }
-    this.drawUnrotated(img, t, fx, fy, m.a, m.d, m.tx, m.ty, w, h, alpha, this.prescaleImages && !tint);
+    this.drawUnrotated(img, t, fx, fy, m.a, m.d, m.tx, m.ty, w, h, alpha, false);
   }
 
   /**
@@ -498,7 +497,7 @@ export class CanvasRenderer implements Renderer {
         w,
         h,
         alpha,
-        this.prescaleBatches,
+        this.prescaleSprites,
       );
     }
   }

@@ -44,7 +44,8 @@ describe("a soldier view", () => {
     expect(batch.texture(slot)).toBe(view.m_img_loader.texture);
     // the picture's centre sits on the soldier's point, at the view's (mirrored) scale
     const at = (f: Parameters<SpriteBatch["get"]>[1]) => batch.get(slot, f);
-    const centre = (pos: number, scale: number, pivot: number, size: number) => pos + scale * (size / 2 - pivot);
+    const centre = (pos: number, scale: number, pivot: number, size: number) =>
+      pos + scale * (size / 2 - pivot);
     expect(centre(at("x"), at("scaleX"), at("pivotX"), at("width"))).toBeCloseTo(300);
     expect(centre(at("y"), at("scaleY"), at("pivotY"), at("height"))).toBeCloseTo(200);
     expect([at("scaleX"), at("scaleY")]).toEqual([view.scaleX, view.scaleY]);
