@@ -246,7 +246,6 @@ async function main(): Promise<void> {
       zoom: soldier_zoom,
     }),
   };
-  (window as unknown as { benchEngine: unknown }).benchEngine = engine;
   window.benchReady = true;
 }
 
