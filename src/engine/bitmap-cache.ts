@@ -74,8 +74,8 @@ export function redrawWhole(
   let scale = wanted;
   const side = Math.max(b.width, b.height) * scale;
   if (side > MAX_CACHE_SIDE - 2) scale = (MAX_CACHE_SIDE - 2) / Math.max(b.width, b.height);
-  const w = Math.ceil(b.width * scale) + 2;
-  const h = Math.ceil(b.height * scale) + 2;
+  const w = Math.ceil(b.width * scale) + 3;
+  const h = Math.ceil(b.height * scale) + 3;
   let canvas = old?.canvas;
   let ctx = old?.ctx;
   if (!canvas || !ctx) {
@@ -88,8 +88,10 @@ export function redrawWhole(
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, h);
   }
-  const originX = b.x - 1 / scale;
-  const originY = b.y - 1 / scale;
+  // the bitmap's corner on a whole bitmap pixel of the node's coordinates: at whole-pixel positions the
+  // bitmap then shows what drawing the subtree directly would, each picture and text snapped as it would be
+  const originX = (Math.floor(b.x * scale) - 1) / scale;
+  const originY = (Math.floor(b.y * scale) - 1) / scale;
   const empty = b.width <= 0 || b.height <= 0;
   if (!empty) {
     const m = new Matrix().set(scale, 0, 0, scale, -originX * scale, -originY * scale);

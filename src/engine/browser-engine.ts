@@ -1,4 +1,5 @@
 import { CanvasRenderer } from "./canvas-renderer";
+import { createCanvas } from "./canvas-surface";
 import { Engine, type EngineOptions, type FrameDriver } from "./engine";
 import { FetchFileSource } from "./file-source";
 import type { MediaDecoder } from "./media";
@@ -254,7 +255,7 @@ export function createBrowserEngine(options: BrowserEngineOptions): Engine {
     container.appendChild(canvas);
   }
   const renderer = new CanvasRenderer(canvas);
-  const measureCanvas = document.createElement("canvas").getContext("2d");
+  const measureCanvas = (createCanvas(1, 1) as HTMLCanvasElement).getContext("2d");
   if (measureCanvas) setTextMeasurer(createCanvasMeasurer(measureCanvas));
   const audio = new WebAudioBackend();
   const size = () => {

@@ -10,6 +10,10 @@ export function createCanvas(width: number, height: number): AnyCanvas {
     const c = document.createElement("canvas");
     c.width = w;
     c.height = h;
+    // a canvas outside the page has no language and shapes text as the page's canvas does not (a CJK font
+    // picks other glyph forms): bitmaps drawn here show text as the page's canvas would
+    const lang = document.documentElement?.lang;
+    if (lang) c.lang = lang;
     return c;
   }
   if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(w, h);

@@ -4,6 +4,7 @@
  */
 const SCENES: Record<string, () => Promise<unknown>> = {
   "engine-scene": () => import("./engine-scene"),
+  "late-assets": () => import("./late-assets"),
   "ui-kit": () => import("./ui-kit"),
   "ui-window": () => import("./ui-window"),
 };

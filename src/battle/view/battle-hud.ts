@@ -47,6 +47,9 @@ export class BattleHud extends battle_layer implements AbilityOverlay {
 
   protected override onConstruct(): void {
     super.onConstruct();
+    // most of the overlay stands still in a battle: the bar, counters, messages and buttons that change are
+    // patched into its bitmap where they are
+    this.node.bitmapCache = true;
     const ad = this.m_float_ad;
     ad.m_close.selectedPage = "右";
     ad.m_flag.selectedPage = "左下";

@@ -94,6 +94,9 @@ export class MapView extends map implements BattleMapView {
   protected override onConstruct(): void {
     super.onConstruct();
     this.group_static_layers();
+    // a city or label that changes (owner, gauge, a count stepping) is patched into its layer's bitmap
+    this.m_cities.node.bitmapCache = true;
+    this.m_cities_labels.node.bitmapCache = true;
     this.camera = new MapCamera(this, map_camera_environment(this.configs?.game_debug === true));
     const logic = this.logic;
     if (logic) {
