@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SpriteBatch } from "../../engine";
+import { SpriteBatch, type Texture } from "../../engine";
+import * as ui from "../../uikit";
 import { Team } from "../team";
 import type { SoldierView } from "./soldier-view";
 import { ViewHarness } from "../../../test/fakes/battle/view-harness";
@@ -9,6 +10,12 @@ beforeEach(async () => {
   h = await ViewHarness.create();
 });
 afterEach(() => h.dispose());
+
+/** The picture of a UI address, as the package gives it. */
+function pictureOf(url: string): Texture | null {
+  const found = ui.UiPackage.getItemByUrl(url);
+  return found ? (found.pkg.getPicture(found.item.id)?.texture ?? null) : null;
+}
 
 /** The rotation a soldier reports for a march at this angle (radians). */
 const rotationOf = (angle: number) => angle + Math.PI / 2;
@@ -41,7 +48,7 @@ describe("a soldier view", () => {
     const batch = batches[0];
     const slot = view.sprite_slot;
     expect(batch.drawsSomething(slot)).toBe(true);
-    expect(batch.texture(slot)).toBe(view.m_img_loader.texture);
+    expect(batch.texture(slot)).toBe(pictureOf(h.logic.team_configs[Team.red]!.battle_icon));
     // the picture's centre sits on the soldier's point, at the view's (mirrored) scale
     const at = (f: Parameters<SpriteBatch["get"]>[1]) => batch.get(slot, f);
     const centre = (pos: number, scale: number, pivot: number, size: number) =>
@@ -75,11 +82,15 @@ describe("a soldier view", () => {
     const icon = h.logic.team_configs[Team.red]!.battle_icon;
     view.set_img(icon);
     expect(view.visible).toBe(true);
-    expect(view.m_img_loader.url).toBe(icon);
+    expect(view.img_url).toBe(icon);
+    const batch = h.map.m_soldiers.node.children.find((n): n is SpriteBatch => n instanceof SpriteBatch)!;
+    expect(batch.drawsSomething(view.sprite_slot)).toBe(true);
+    expect(batch.texture(view.sprite_slot)).toBe(pictureOf(icon));
     expect(view.scaleX).toBeCloseTo(h.map.get_item_scale());
     view.on_soldier_kill();
     expect(view.visible).toBe(false);
-    expect(view.m_img_loader.url).toBe("");
+    expect(view.img_url).toBe("");
+    expect(batch.texture(view.sprite_slot)).toBeNull();
   });
 
   it("follows a marching soldier of the battle and is reused for the next trip", async () => {

@@ -1,4 +1,5 @@
-import type { SpriteBatch } from "../../engine";
+import type { SpriteBatch, Texture } from "../../engine";
+import * as ui from "../../uikit";
 import type { SoldierViewLike } from "../battle-services";
 import { soldier } from "./parts";
 
@@ -8,10 +9,11 @@ const TWO_PI = Math.PI * 2;
 
 /**
  * One soldier on the map: its team's picture at its position, mirrored to face the way it marches.
- * A thousand of them march at once, so the picture that the view's loader holds is drawn by a slot of the
- * soldier layer's sprite batch, placed with the view's own position, scale and pivot, rather than through
- * the view's and the loader's nodes. The slot is taken when the view first shows a picture, so the batch
- * draws the soldiers in the order they were first shown.
+ * A thousand of them march at once, so the picture is drawn by a slot of the soldier layer's sprite batch,
+ * fitted into the loader's box and placed with the view's own position, scale and pivot, rather than through
+ * the view's and the loader's nodes (the loader itself stays empty: laying out its picture on every trip
+ * would cost more than the rest of the trip). The slot is taken when the view first shows a picture, so the
+ * batch draws the soldiers in the order they were first shown.
  */
 export class SoldierView extends soldier implements SoldierViewLike {
   /** The scale at which items keep their screen size on the map, handed over by whoever makes the view. */
@@ -20,12 +22,18 @@ export class SoldierView extends soldier implements SoldierViewLike {
   batch: SpriteBatch | null = null;
   private slot = -1;
   private shown = false;
+  private url = "";
   /** The rotation the facing was last worked out for: it stays the same for a whole march. */
   private facing_of = Number.NaN;
 
   protected override onConstruct(): void {
     super.onConstruct();
     this.node.visible = false;
+  }
+
+  /** The address of the picture shown on this trip ("" between trips). */
+  get img_url(): string {
+    return this.url;
   }
 
   /** The batch slot drawing the picture, or −1 before the first picture. */
@@ -62,8 +70,8 @@ export class SoldierView extends soldier implements SoldierViewLike {
     const s = this.item_scale?.() ?? 1;
     this.setScale(s, s);
     this.visible = true;
-    this.m_img_loader.url = url;
-    this.show_picture();
+    this.url = url;
+    this.show_picture(picture_of(url));
   }
 
   /** Position, and the facing: the march's angle (rotation − π/2) decides whether the picture is mirrored.
@@ -80,7 +88,7 @@ export class SoldierView extends soldier implements SoldierViewLike {
   on_soldier_kill(): void {
     this.facing_of = Number.NaN;
     this.visible = false;
-    this.m_img_loader.url = "";
+    this.url = "";
     if (this.slot >= 0) this.batch?.setTexture(this.slot, null);
   }
 
@@ -91,13 +99,12 @@ export class SoldierView extends soldier implements SoldierViewLike {
   }
 
   /** The loader's picture fitted into the loader's box, keeping its shape, centred; the view's pivot. */
-  private show_picture(): void {
+  private show_picture(texture: Texture | null): void {
     const batch = this.batch;
     if (!batch) return;
     if (this.slot < 0) this.slot = batch.addSprite();
     const slot = this.slot;
     const loader = this.m_img_loader;
-    const texture = loader.texture;
     batch.setTexture(slot, texture);
     batch.setVisible(slot, this.shown);
     if (!texture) return;
@@ -113,4 +120,11 @@ export class SoldierView extends soldier implements SoldierViewLike {
     batch.moveTo(slot, this.x, this.y);
     batch.scaleTo(slot, this.scaleX, this.scaleY);
   }
+}
+
+/** The picture a UI address names, as a loader would show it; null when it names no picture. */
+function picture_of(url: string): Texture | null {
+  const found = url ? ui.UiPackage.getItemByUrl(url) : null;
+  if (found?.item.type !== "image") return null;
+  return found.pkg.getPicture(found.item.id)?.texture ?? null;
 }
