@@ -246,3 +246,55 @@ describe("a sprite batch against the same pictures drawn as image nodes", () => 
     await page.context().close();
   });
 });
+
+describe("copies of pictures at their drawn size", () => {
+  it("are made once per size and facing, made again when the pixels change, dropped with their texture and bounded", async () => {
+    const { page } = await openPage(session(), "/test/pages/full-screen.html?scene=engine-scene");
+    const result = await page.evaluate(async () => {
+      const load = new Function("url", "return import(url)") as (url: string) => Promise<unknown>;
+      const engine = (await load("/src/engine/index.ts")) as typeof import("../../src/engine");
+      const { ScaledCopies } = (await load(
+        "/src/engine/scaled-copies.ts",
+      )) as typeof import("../../src/engine/scaled-copies");
+      const atlas = document.createElement("canvas");
+      atlas.width = 32;
+      atlas.height = 32;
+      const actx = atlas.getContext("2d")!;
+      // left half red, right half green
+      actx.fillStyle = "#ff0000";
+      actx.fillRect(0, 0, 16, 32);
+      actx.fillStyle = "#00ff00";
+      actx.fillRect(16, 0, 16, 32);
+      const t = engine.Texture.fromImage(atlas);
+      const copies = new ScaledCopies();
+      const pixel = (c: HTMLCanvasElement | OffscreenCanvas, x: number, y: number) => [
+        ...(c.getContext("2d") as CanvasRenderingContext2D).getImageData(x, y, 1, 1).data.slice(0, 3),
+      ];
+      const a = copies.copy(t, atlas, 8, 8, false, false);
+      const again = copies.copy(t, atlas, 8, 8, false, false);
+      const mirrored = copies.copy(t, atlas, 8, 8, true, false);
+      const smaller = copies.copy(t, atlas, 4, 4, false, false);
+      const faces = { left: pixel(a, 0, 4), mirroredLeft: pixel(mirrored, 0, 4) };
+      const kinds = { same: a === again, distinct: new Set([a, mirrored, smaller]).size, size: copies.size };
+      // new pixels: the source's version moves on, and the copy is made again from them
+      actx.fillStyle = "#0000ff";
+      actx.fillRect(0, 0, 32, 32);
+      t.source.version++;
+      const fresh = copies.copy(t, atlas, 8, 8, false, false);
+      const refreshed = { other: fresh !== a, left: pixel(fresh, 0, 4), size: copies.size };
+      t.destroy();
+      copies.sweep();
+      const afterDestroy = copies.size;
+      // many textures: the oldest lose their copies
+      const many = Array.from({ length: 300 }, () => engine.Texture.fromImage(atlas));
+      for (const m of many) copies.copy(m, atlas, 8, 8, false, false);
+      return { faces, kinds, refreshed, afterDestroy, bounded: copies.size };
+    });
+    expect(result.faces).toEqual({ left: [255, 0, 0], mirroredLeft: [0, 255, 0] });
+    expect(result.kinds).toEqual({ same: true, distinct: 3, size: 3 });
+    expect(result.refreshed).toEqual({ other: true, left: [0, 0, 255], size: 1 });
+    expect(result.afterDestroy).toBe(0);
+    expect(result.bounded).toBe(256);
+    await page.context().close();
+  });
+});
