@@ -3,6 +3,7 @@ import { type BattleMapView, type BattleOverlay, type BattleServices, BattleSoun
 import { type Buff, BuffList } from "./buff";
 import { City, type CityContext, type Polygon } from "./city";
 import { CollisionWorld } from "./collision-world";
+import { MarchTable } from "./march-table";
 import { MissionType } from "./mission";
 import { Soldier, type SoldierContext } from "./soldier";
 import { type BuffProp, Team } from "./team";
@@ -50,7 +51,8 @@ export class BattleSimulation {
   private city_list: City[] = [];
   /** The fastest soldier's speed (map units per second), for the length of the simulation steps. */
   private fastest = 0;
-  private readonly walk: Soldier[] = [];
+  /** The marches of the pool's soldiers, stepped together. */
+  private march = new MarchTable(64);
   private readonly on_send_soldier = (from: City, offset: number, target: City) =>
     this.send_soldier(from, offset, target);
   private readonly on_soldier_arrived = (soldier: Soldier, city: City) => this.soldier_arrived(soldier, city);
@@ -145,6 +147,8 @@ export class BattleSimulation {
 
   /** A fresh pool of soldiers with views of the current map view. */
   renew_soldier_pool(): ObjectPool<Soldier> {
+    // Soldiers of the old pool still in the battle keep their rows; with none, the old rows go with them.
+    if (this.soldiers.size === 0) this.march = new MarchTable(64);
     const pool = new ObjectPool<Soldier>();
     pool.createObject = () => this.create_soldier();
     this.soldier_pool = pool;
@@ -153,7 +157,7 @@ export class BattleSimulation {
 
   /** A soldier with its view, wired once for the life of the pair. */
   create_soldier(): Soldier {
-    const soldier = new Soldier(this.host);
+    const soldier = new Soldier(this.host, this.march);
     const view = this.host.map_view?.create_soldier();
     if (view) {
       soldier.view = view;
@@ -185,6 +189,7 @@ export class BattleSimulation {
     const pool = this.soldier_pool ?? this.renew_soldier_pool();
     const soldier = pool.get();
     if (!soldier) return undefined;
+    soldier.march.enlist(soldier);
     this.soldier_indexer += 1;
     soldier.init(this.soldier_indexer, offset);
     soldier.coll_idx = null;
@@ -249,30 +254,11 @@ export class BattleSimulation {
     this.update_pop_bar();
   }
 
-  /** Cities in index order, then every soldier's march and collider, over the soldiers of the walk's
+  /** Cities in index order, then every soldier's march and collider, over the soldiers of the step's
    * start. Also finds the fastest marcher, for the length of the next steps. */
   private step_objects(dt: number): void {
     for (const city of this.city_list) city.update(dt);
-    const walk = this.walk;
-    const world = this.coll_world;
-    walk.length = 0;
-    for (const soldier of this.soldiers.values()) walk.push(soldier);
-    let fastest = 0;
-    for (let i = 0; i < walk.length; i++) {
-      const soldier = walk[i];
-      if (!soldier.in_battle) continue;
-      soldier.move(dt);
-      const slot = soldier.coll_slot;
-      if (slot >= 0 && soldier.in_battle) {
-        world.move(slot, soldier.cur_position.x, soldier.cur_position.y);
-        if (!soldier.locked) {
-          const v = soldier.speed * soldier.time_scale;
-          if (v > fastest) fastest = v;
-        }
-      }
-    }
-    walk.length = 0;
-    this.fastest = fastest;
+    this.fastest = this.march.step(dt, this.coll_world);
   }
 
   check_collisions(): void {
@@ -301,7 +287,7 @@ export class BattleSimulation {
       for (const city of list) sum += city.population;
       per_team[team] = sum;
     }
-    for (const soldier of this.soldiers.values()) per_team[soldier.team] = (per_team[soldier.team] ?? 0) + 1;
+    this.march.count_teams(per_team);
     let total = 0;
     for (const value of Object.values(per_team)) total += value;
     this.team_population = per_team;

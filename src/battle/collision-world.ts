@@ -39,7 +39,8 @@ export class CollisionWorld<P = unknown> {
   private top = 0;
   private live = 0;
   private readonly free: number[] = [];
-  private readonly slots = new Map<string, number>();
+  /** Slot of each live collider by its id as a number. */
+  private readonly slots = new Map<number, number>();
   /** Per slot: the collider's id as a number, 0 for a free slot. */
   private ids = new Float64Array(0);
   private xs = new Float64Array(0);
@@ -87,15 +88,16 @@ export class CollisionWorld<P = unknown> {
     }
     this.layerOf[slot] = index;
     this.parents[slot] = parent;
-    this.slots.set(id, slot);
+    this.slots.set(this.idx, slot);
     this.live += 1;
     return id;
   }
 
   remove_coll(id: string): void {
-    const slot = this.slots.get(id);
+    const key = Number(id);
+    const slot = this.slots.get(key);
     if (slot === undefined) return;
-    this.slots.delete(id);
+    this.slots.delete(key);
     this.ids[slot] = 0;
     this.parents[slot] = undefined;
     this.free.push(slot);
@@ -103,17 +105,17 @@ export class CollisionWorld<P = unknown> {
   }
 
   has_coll(id: string): boolean {
-    return this.slots.has(id);
+    return this.slots.has(Number(id));
   }
 
   /** The slot of a live collider, for `move`; −1 for an id not in the world. A slot stays the collider's
    * until it is removed. */
   slot_of(id: string): number {
-    return this.slots.get(id) ?? -1;
+    return this.slots.get(Number(id)) ?? -1;
   }
 
   update_position(id: string, position: { x: number; y: number }): void {
-    const slot = this.slots.get(id);
+    const slot = this.slots.get(Number(id));
     if (slot === undefined) return;
     this.xs[slot] = position.x;
     this.ys[slot] = position.y;
@@ -340,7 +342,7 @@ export class CollisionWorld<P = unknown> {
   }
 
   private parent_of(id: number): P {
-    return this.parents[this.slots.get(String(id))!] as P;
+    return this.parents[this.slots.get(id)!] as P;
   }
 
   /** The same pass over a hash of occupied cells, for colliders spread beyond any map. */

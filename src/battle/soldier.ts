@@ -1,8 +1,34 @@
 import { EventedObject, random } from "../framework/base";
-import { Vector2 } from "../math";
 import type { SoldierViewLike } from "./battle-services";
 import type { City, CityStats } from "./city";
 import { type ColliderData, collider_mask } from "./collision-world";
+import {
+  BEND_X,
+  BEND_Y,
+  COLL_SLOT,
+  CUR_X,
+  FROM_X,
+  IN_BATTLE,
+  INDEX,
+  LOCKED,
+  type Marcher,
+  MarchPoint,
+  MarchTable,
+  OFFSET_MAX_DIST,
+  OFFSET_RADIUS,
+  OFFSET_SCALE,
+  PERCENTAGE,
+  REL_X,
+  ROTATION,
+  SPEED,
+  STRIDE,
+  TEAM,
+  TIME,
+  TIME_SCALE,
+  TO_X,
+  TOTAL,
+  TRAVALING,
+} from "./march-table";
 
 /** What a soldier reads of the battle: its team's configuration and the stage's map scale. */
 export interface SoldierContext {
@@ -16,52 +42,151 @@ export interface SoldierContext {
  *
  * Events: "created" (image url), "city_arrived" (soldier, city); "dispose" and "soldier_meet" are
  * emitted on it by the battle. Its view hears every step of the march (x, y, rotation) straight from
- * `move`: thousands of soldiers step every frame, and an emit per step costs more than the step itself. */
-export class Soldier extends EventedObject {
-  offset_max_dist = 100;
+ * the step, without an event: thousands of soldiers step every frame, and an emit per step costs more than
+ * the step itself.
+ *
+ * Its march (points, times, speed, team, flags) lives in a row of a `MarchTable`, the battle's for every
+ * soldier of its pool, so that the battle steps them all over flat numbers; the properties here read and
+ * write that row. */
+export class Soldier extends EventedObject implements Marcher {
   offset_deg = 0.25 * Math.PI;
-  offset_radius = 500;
   size = 10;
   city_arrive_dist = 20;
-  speed = 50;
   attack = 1;
-  time_scale = 1;
-  locked = false;
-  travaling = false;
-  traval_percentage = 0;
-  traval_time = 0;
-  total_time = 0;
   traval_distance = 0;
-  index = -1;
   offset_rate = 0;
-  offset_scale = 1;
 
   config: (CityStats & { battle_icon?: string }) | undefined = undefined;
-  team = 0;
   from_city: City | null = null;
   to_city: City | null = null;
-  from_position = new Vector2();
-  to_position = new Vector2();
-  cur_position = new Vector2();
-  relative_vector = new Vector2();
-  rotation = 0;
   /** Id of its collider in the battle's collision world, or nothing. */
   coll_idx: string | null = null;
-  /** That collider's slot in the world, which the battle moves with the soldier; −1 without one. */
-  coll_slot = -1;
-  /** Whether the soldier is in the battle's list (set and cleared by the battle only). */
-  in_battle = false;
-  /** The view drawing this soldier, told of each step of the march. */
-  view: SoldierViewLike | null = null;
-
-  /** Direction of the sideways bend for this trip (per unit of bend length). */
-  private bend_x = 0;
-  private bend_y = 0;
+  readonly from_position: MarchPoint;
+  readonly to_position: MarchPoint;
+  readonly cur_position: MarchPoint;
+  readonly relative_vector: MarchPoint;
   readonly context: SoldierContext;
+  /** The table holding this soldier's march, and its row there (which the table moves). */
+  readonly march: MarchTable;
+  row: number;
 
-  constructor(context: SoldierContext) {
+  /** A soldier of its own, or one whose march is kept with others' in the battle's table. */
+  constructor(context: SoldierContext, march: MarchTable = new MarchTable()) {
     super();
     this.context = context;
+    this.march = march;
+    this.row = march.add(this);
+    this.from_position = new MarchPoint(this, FROM_X);
+    this.to_position = new MarchPoint(this, TO_X);
+    this.cur_position = new MarchPoint(this, CUR_X);
+    this.relative_vector = new MarchPoint(this, REL_X);
+  }
+
+  get offset_max_dist(): number {
+    return this.march.data[this.row * STRIDE + OFFSET_MAX_DIST];
+  }
+  set offset_max_dist(v: number) {
+    this.march.data[this.row * STRIDE + OFFSET_MAX_DIST] = v;
+  }
+  get offset_radius(): number {
+    return this.march.data[this.row * STRIDE + OFFSET_RADIUS];
+  }
+  set offset_radius(v: number) {
+    this.march.data[this.row * STRIDE + OFFSET_RADIUS] = v;
+  }
+  get speed(): number {
+    return this.march.data[this.row * STRIDE + SPEED];
+  }
+  set speed(v: number) {
+    this.march.data[this.row * STRIDE + SPEED] = v;
+  }
+  get time_scale(): number {
+    return this.march.data[this.row * STRIDE + TIME_SCALE];
+  }
+  set time_scale(v: number) {
+    this.march.data[this.row * STRIDE + TIME_SCALE] = v;
+  }
+  get locked(): boolean {
+    return this.march.data[this.row * STRIDE + LOCKED] !== 0;
+  }
+  set locked(v: boolean) {
+    this.march.data[this.row * STRIDE + LOCKED] = v ? 1 : 0;
+  }
+  get travaling(): boolean {
+    return this.march.data[this.row * STRIDE + TRAVALING] !== 0;
+  }
+  set travaling(v: boolean) {
+    this.march.data[this.row * STRIDE + TRAVALING] = v ? 1 : 0;
+  }
+  get traval_percentage(): number {
+    return this.march.data[this.row * STRIDE + PERCENTAGE];
+  }
+  set traval_percentage(v: number) {
+    this.march.data[this.row * STRIDE + PERCENTAGE] = v;
+  }
+  get traval_time(): number {
+    return this.march.data[this.row * STRIDE + TIME];
+  }
+  set traval_time(v: number) {
+    this.march.data[this.row * STRIDE + TIME] = v;
+  }
+  get total_time(): number {
+    return this.march.data[this.row * STRIDE + TOTAL];
+  }
+  set total_time(v: number) {
+    this.march.data[this.row * STRIDE + TOTAL] = v;
+  }
+  get index(): number {
+    return this.march.data[this.row * STRIDE + INDEX];
+  }
+  set index(v: number) {
+    this.march.data[this.row * STRIDE + INDEX] = v;
+  }
+  get offset_scale(): number {
+    return this.march.data[this.row * STRIDE + OFFSET_SCALE];
+  }
+  set offset_scale(v: number) {
+    this.march.data[this.row * STRIDE + OFFSET_SCALE] = v;
+  }
+  get team(): number {
+    return this.march.data[this.row * STRIDE + TEAM];
+  }
+  set team(v: number) {
+    this.march.data[this.row * STRIDE + TEAM] = v;
+  }
+  get rotation(): number {
+    return this.march.data[this.row * STRIDE + ROTATION];
+  }
+  set rotation(v: number) {
+    this.march.data[this.row * STRIDE + ROTATION] = v;
+  }
+  /** That collider's slot in the world, which the battle moves with the soldier; −1 without one. */
+  get coll_slot(): number {
+    return this.march.data[this.row * STRIDE + COLL_SLOT];
+  }
+  set coll_slot(v: number) {
+    this.march.data[this.row * STRIDE + COLL_SLOT] = v;
+  }
+  /** Whether the soldier is in the battle's list (set and cleared by the battle only). */
+  get in_battle(): boolean {
+    return this.march.data[this.row * STRIDE + IN_BATTLE] !== 0;
+  }
+  set in_battle(v: boolean) {
+    this.march.data[this.row * STRIDE + IN_BATTLE] = v ? 1 : 0;
+  }
+  /** The view drawing this soldier, told of each step of the march. */
+  get view(): SoldierViewLike | null {
+    return this.march.views[this.row];
+  }
+  set view(v: SoldierViewLike | null) {
+    this.march.views[this.row] = v;
+  }
+  /** Direction of the sideways bend for this trip (per unit of bend length). */
+  private set bend_x(v: number) {
+    this.march.data[this.row * STRIDE + BEND_X] = v;
+  }
+  private set bend_y(v: number) {
+    this.march.data[this.row * STRIDE + BEND_Y] = v;
   }
 
   init(index: number, offset_rate: number): void {
@@ -116,21 +241,12 @@ export class Soldier extends EventedObject {
   }
 
   move(dt: number): void {
-    if (!this.travaling || this.locked) return;
-    this.traval_time += dt * this.time_scale;
-    const p = this.total_time > 0 ? Math.min(this.traval_time / this.total_time, 1) : 1;
-    this.traval_percentage = p;
-    const w = Math.min(p, 1 - p);
-    const m = Math.min(w * this.offset_radius, this.offset_max_dist) / this.offset_scale;
-    const pos = this.cur_position;
-    pos.x = this.from_position.x + this.relative_vector.x * p + this.bend_x * m;
-    pos.y = this.from_position.y + this.relative_vector.y * p + this.bend_y * m;
-    if (p >= 1) {
-      this.travaling = false;
-      this.eventer.emit("city_arrived", this, this.to_city);
-    } else {
-      this.view?.on_soldier_update(pos.x, pos.y, this.rotation);
-    }
+    this.march.move(this.row, dt);
+  }
+
+  /** The end of the march, from the table's step. */
+  arrive(): void {
+    this.eventer.emit("city_arrived", this, this.to_city);
   }
 
   get_coll_data(): ColliderData<Soldier> {
@@ -157,8 +273,8 @@ export class Soldier extends EventedObject {
   }
 }
 
-/** Moves a vector of the soldier in place, reading NaN as 0 as a new vector would. */
-function place(v: Vector2, x: number, y: number): void {
+/** Moves a point of the soldier in place, reading NaN as 0 as a new vector would. */
+function place(v: MarchPoint, x: number, y: number): void {
   v.x = Number.isNaN(x) ? 0 : x;
   v.y = Number.isNaN(y) ? 0 : y;
 }
