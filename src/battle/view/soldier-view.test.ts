@@ -62,6 +62,25 @@ describe("a soldier view", () => {
     expect(batch.drawsSomething(slot)).toBe(false);
   });
 
+  it("is drawn in the order the views first showed a picture, and keeps its place for later trips", () => {
+    const icon = h.logic.team_configs[Team.red]!.battle_icon;
+    const [a, b, c] = [0, 1, 2].map(() => h.map.create_soldier() as SoldierView);
+    c.set_img(icon);
+    a.set_img(icon);
+    c.on_soldier_kill();
+    b.set_img(icon);
+    c.set_img(icon);
+    // the batch draws slots lowest first: c (shown first) under a, a under b
+    expect(c.sprite_slot).toBeLessThan(a.sprite_slot);
+    expect(a.sprite_slot).toBeLessThan(b.sprite_slot);
+    const batch = h.map.m_soldiers.node.children.find((n): n is SpriteBatch => n instanceof SpriteBatch)!;
+    expect([a, b, c].map((v) => batch.drawsSomething(v.sprite_slot))).toEqual([true, true, true]);
+    // a view that goes frees its slot
+    const size = batch.size;
+    b.dispose();
+    expect(batch.size).toBe(size - 1);
+  });
+
   it("a reused view marching the same way again is mirrored again once its new trip's picture is set", () => {
     const view = h.map.create_soldier() as SoldierView;
     const icon = h.logic.team_configs[Team.red]!.battle_icon;
