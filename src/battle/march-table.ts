@@ -66,6 +66,7 @@ export class MarchTable {
   /** Per row: the view its soldier tells of each step. */
   readonly views: (SoldierViewLike | null)[] = [];
   private left_behind = 0;
+  private readonly team_counts = new Float64Array(16);
 
   constructor(capacity = 1) {
     this.data = new Float64Array(Math.max(1, capacity) * STRIDE);
@@ -121,7 +122,9 @@ export class MarchTable {
       const owner = owners[row];
       if (owner === null) continue;
       if (kept !== row) {
-        data.copyWithin(kept * STRIDE, row * STRIDE, row * STRIDE + STRIDE);
+        const to = kept * STRIDE;
+        const from = row * STRIDE;
+        for (let k = 0; k < STRIDE; k++) data[to + k] = data[from + k];
         owners[kept] = owner;
         views[kept] = views[row];
         owner.row = kept;
@@ -164,11 +167,17 @@ export class MarchTable {
   /** Adds one to `counts[team]` for each soldier in the battle. */
   count_teams(counts: Record<number, number>): void {
     const d = this.data;
+    // Team ids are small whole numbers: counted by index first, for a keyed store per team, not per soldier.
+    const by_id = this.team_counts;
+    by_id.fill(0);
     for (let o = 0; o < this.size * STRIDE; o += STRIDE) {
       if (d[o + IN_BATTLE] === 0) continue;
       const team = d[o + TEAM];
-      counts[team] = (counts[team] ?? 0) + 1;
+      if (team >= 0 && team < by_id.length && team === Math.floor(team)) by_id[team] += 1;
+      else counts[team] = (counts[team] ?? 0) + 1;
     }
+    for (let team = 0; team < by_id.length; team++)
+      if (by_id[team] > 0) counts[team] = (counts[team] ?? 0) + by_id[team];
   }
 
   /** One step of dt seconds of the march in a row: the point on the bent path at the share of the trip
