@@ -59,9 +59,6 @@ export interface CachePainter {
 /** What a partial redraw did: patched the changed areas, found nothing to draw, or cannot do it. */
 export type PartialRedraw = "patched" | "unchanged" | "whole";
 
-/** Areas of a cached bitmap to draw again, as x0, y0, x1, y1 in bitmap pixels (reused between calls). */
-const dirtyRects: number[] = [];
-
 /** Draws a cached subtree's bitmap again whole, at `wanted` bitmap pixels per local unit (less when too large). */
 export function redrawWhole(
   painter: CachePainter,
@@ -182,8 +179,9 @@ export function redrawChanged(
   const top = state.originY;
   const right = left + cw / s;
   const bottom = top + ch / s;
-  const rects = dirtyRects;
-  rects.length = 0;
+  // areas to draw again, as x0, y0, x1, y1 in bitmap pixels: a list of this call's own, since drawing the
+  // changed children patches the caches inside them with the same function while these areas are still read
+  const rects: number[] = [];
   // a margin for antialiased edges, in bitmap pixels
   const pad = 2;
   const add = (r: Rect) => {

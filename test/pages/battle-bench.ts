@@ -34,6 +34,11 @@ declare global {
       /** The battle drawn with some layers of the map hidden (to see what each costs). */
       battleWithout(frames: number, layers: string[]): number;
       info(): { cities: number; soldiers: number; drawn: number; sprite: number; zoom: number };
+      /**
+       * A city changes owner and the battle runs a frame (labels count on): that frame against the same scene
+       * with every cache drawn again from scratch, and against it with the overlay's parts drawn uncached.
+       */
+      cachesAgainstRedraw(): CacheCheck;
       /** The bitmap caches of the scene: node name, canvas size and scale, and caches redrawn in the last frame. */
       caches(): {
         redrawn: number;
@@ -41,6 +46,21 @@ declare global {
       };
     };
   }
+}
+
+/** Pixels whose colour differs, and the largest difference of a colour channel. */
+export interface Difference {
+  differing: number;
+  worst: number;
+}
+
+export interface CacheCheck {
+  fresh: Difference;
+  overlayUncached: Difference;
+  /** whether the city's picture changed, and the layers' bitmaps patched (not drawn whole) in that frame */
+  ownerChanged: boolean;
+  patched: { cities: boolean; labels: boolean };
+  labelsChanged: number;
 }
 
 window.benchReady = false;
@@ -221,6 +241,70 @@ async function main(): Promise<void> {
       for (const name of layers) members[name].visible = true;
       view.set_show_level(1);
       return ms;
+    },
+    cachesAgainstRedraw: () => {
+      const renderer = engine.renderer as unknown as {
+        cacheRedraws(n: Node): { full: number; partial: number } | null;
+      };
+      const redraws = () => ({
+        cities: renderer.cacheRedraws(view.m_cities.node)!,
+        labels: renderer.cacheRedraws(view.m_cities_labels.node)!,
+      });
+      const labels = () =>
+        view.m_cities_labels.node.children.map((n) => (n.children[0] as { text?: string }).text);
+      battle(30, true);
+      const city = cities.find((c) => c.team !== Team.none)!;
+      const icon = () => view.get_city_view(city.index)?.m_img_loader.url;
+      const iconBefore = icon();
+      const before = { redraws: redraws(), labels: labels() };
+      logic.city_capture_by_team(city, Team.none);
+      step(FRAME_MS);
+      engine.step(FRAME_MS);
+      const after = redraws();
+      const shown = () => engine.renderer.readPixels({ topDown: true }).data;
+      const pa = shown();
+      const diff = (pb: Uint8Array): Difference => {
+        let differing = 0;
+        let worst = 0;
+        for (let i = 0; i < pa.length; i += 4) {
+          let d = 0;
+          for (let c = 0; c < 3; c++) d = Math.max(d, Math.abs(pa[i + c] - pb[i + c]));
+          if (d > 0) differing++;
+          worst = Math.max(worst, d);
+        }
+        return { differing, worst };
+      };
+      // the same scene (no time passes): every cache dropped and drawn again whole
+      const cached: Node[] = [];
+      const walk = (n: Node) => {
+        if (n.bitmapCache) cached.push(n);
+        for (const c of n.children) walk(c);
+      };
+      walk(engine.stage);
+      for (const n of cached) n.renderState = null;
+      engine.renderer.render(engine.stage);
+      const fresh = diff(shown());
+      // and with the overlay's parts drawn directly
+      const parts = hud.node.children.filter((n) => n.bitmapCache);
+      for (const n of parts) n.bitmapCache = false;
+      engine.renderer.render(engine.stage);
+      const overlayUncached = diff(shown());
+      for (const n of parts) n.bitmapCache = true;
+      const labelsNow = labels();
+      return {
+        fresh,
+        overlayUncached,
+        ownerChanged: icon() !== iconBefore,
+        patched: {
+          cities:
+            after.cities.partial > before.redraws.cities.partial &&
+            after.cities.full === before.redraws.cities.full,
+          labels:
+            after.labels.partial > before.redraws.labels.partial &&
+            after.labels.full === before.redraws.labels.full,
+        },
+        labelsChanged: labelsNow.filter((t, i) => t !== before.labels[i]).length,
+      };
     },
     caches: () => {
       const list: Array<{ name: string; width: number; height: number; scale: number }> = [];
