@@ -2,7 +2,7 @@
  * soldiers on a 115-city map, against a plain-arithmetic floor measured in the same run and against its
  * own 1,000-soldier figure; the collision pass's cost against the plain all-pairs pass; and the heap and
  * the soldier pool after ten battles in a row. */
-import { setFlagsFromString } from "node:v8";
+import { getHeapSpaceStatistics, setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import type { City } from "../src/battle/city";
 import { new_stageData } from "../src/battle/data";
@@ -200,10 +200,28 @@ const BATTLES = 10;
 const BATTLE_SOLDIERS = 1000;
 const BATTLE_FRAMES = 300;
 
-/** A full collection, through V8's own switch (the benchmark runs without --expose-gc). */
+let gc: (() => void) | null = null;
+
+/** A full collection, through V8's own switch (the benchmark runs without --expose-gc). The function is
+ * fetched once: each new context it comes from is itself a few hundred kilobytes of heap. */
 function collect(): void {
-  setFlagsFromString("--expose-gc");
-  (runInNewContext("gc") as () => void)();
+  if (!gc) {
+    setFlagsFromString("--expose-gc");
+    gc = runInNewContext("gc") as () => void;
+  }
+  gc();
+}
+
+/** MB of the heap's objects and of its compiled code. Code grows as more functions get optimized, battle
+ * after battle, without anything being kept: it is shown apart so that a growth of objects stands out. */
+function heap_use(): { objects: number; code: number } {
+  let objects = 0;
+  let code = 0;
+  for (const space of getHeapSpaceStatistics()) {
+    if (space.space_name.startsWith("code")) code += space.space_used_size;
+    else objects += space.space_used_size;
+  }
+  return { objects: objects / 1048576, code: code / 1048576 };
 }
 
 /** Ten battles in a row on the big stage, each fought with the computer players and 1,000 marching
@@ -211,6 +229,7 @@ function collect(): void {
 export async function battles_in_a_row(): Promise<string[]> {
   const h = await BattleHarness.create({ seed: 7, content: bigStage() });
   const heap: number[] = [];
+  const code: number[] = [];
   const pools: string[] = [];
   const records: number[] = [];
   for (let b = 0; b < BATTLES; b++) {
@@ -229,7 +248,9 @@ export async function battles_in_a_row(): Promise<string[]> {
     records.push(h.fakes.calls.length);
     h.fakes.calls.length = 0;
     collect();
-    heap.push(process.memoryUsage().heapUsed / 1048576);
+    const use = heap_use();
+    heap.push(use.objects);
+    code.push(use.code);
     const pool = logic.sim.soldier_pool;
     pools.push(
       `${pool?.availableCount ?? 0}+${pool?.inUseCount ?? 0}` +
@@ -238,7 +259,8 @@ export async function battles_in_a_row(): Promise<string[]> {
   }
   return [
     `ten battles in a row (${BATTLE_SOLDIERS} soldiers, ${BATTLE_FRAMES} frames each, lost and left):`,
-    `  heap after each, MB: ${heap.map((m) => m.toFixed(1)).join(" ")}`,
+    `  heap after each (a full collection first), MB: objects ${heap.map((m) => m.toFixed(2)).join(" ")};` +
+      ` compiled code ${code.map((m) => m.toFixed(2)).join(" ")}`,
     `  pool available+in use / soldiers / colliders / soldier views after each: ${pools.join(" ")}`,
     `  (the fake services' call records, ${records.join(" ")} a battle, are emptied before each figure)`,
   ];

@@ -178,8 +178,9 @@ export class BattleSimulation {
     if (this.is_alive(soldier) && soldier.travaling && !soldier.locked) {
       const start = soldier.from_position;
       const world = this.coll_world;
-      soldier.coll_idx = world.add(start.x, start.y, soldier.size, soldier.team, soldier);
-      soldier.coll_slot = world.slot_of(soldier.coll_idx);
+      const slot = world.add_at(start.x, start.y, soldier.size, soldier.team, soldier);
+      soldier.coll_slot = slot;
+      soldier.coll_idx = world.id_of(slot);
       const v = soldier.speed * soldier.time_scale;
       if (v > this.fastest) this.fastest = v;
     }
@@ -215,7 +216,8 @@ export class BattleSimulation {
 
   private drop_collider(soldier: Soldier): void {
     if (soldier.coll_idx === null) return;
-    this.coll_world.remove_coll(soldier.coll_idx);
+    if (soldier.coll_slot >= 0) this.coll_world.remove_at(soldier.coll_slot);
+    else this.coll_world.remove_coll(soldier.coll_idx);
     soldier.coll_idx = null;
     soldier.coll_slot = -1;
   }

@@ -39,8 +39,6 @@ export class CollisionWorld<P = unknown> {
   private top = 0;
   private live = 0;
   private readonly free: number[] = [];
-  /** Slot of each live collider by its id as a number. */
-  private readonly slots = new Map<number, number>();
   /** Per slot: the collider's id as a number, 0 for a free slot. */
   private ids = new Float64Array(0);
   private xs = new Float64Array(0);
@@ -62,15 +60,21 @@ export class CollisionWorld<P = unknown> {
   private cellOf: Int32Array = new Int32Array(0);
   private hitBuf: Int32Array = new Int32Array(64);
   private order: Float64Array = new Float64Array(32);
+  private perm: Int32Array = new Int32Array(32);
 
   add_coll(data: ColliderData<P>): string {
     return this.add(data.x, data.y, data.r, data.layer, data.parent);
   }
 
-  /** A circle without a record of it: the battle adds one per soldier as it sets out. */
+  /** A circle without a record of it; answers its id. */
   add(x: number, y: number, r: number, layer: number, parent: P): string {
+    return this.id_of(this.add_at(x, y, r, layer, parent));
+  }
+
+  /** A circle without a record of it; answers its slot, which stays the collider's until it is removed.
+   * The battle adds one per soldier as it sets out, and moves and removes it by the slot. */
+  add_at(x: number, y: number, r: number, layer: number, parent: P): number {
     this.idx += 1;
-    const id = String(this.idx);
     let slot = this.free.pop();
     if (slot === undefined) {
       slot = this.top++;
@@ -88,16 +92,23 @@ export class CollisionWorld<P = unknown> {
     }
     this.layerOf[slot] = index;
     this.parents[slot] = parent;
-    this.slots.set(this.idx, slot);
     this.live += 1;
-    return id;
+    return slot;
+  }
+
+  /** The id of the collider in a slot. */
+  id_of(slot: number): string {
+    return String(this.ids[slot]);
   }
 
   remove_coll(id: string): void {
-    const key = Number(id);
-    const slot = this.slots.get(key);
-    if (slot === undefined) return;
-    this.slots.delete(key);
+    const slot = this.slot_of(id);
+    if (slot >= 0) this.remove_at(slot);
+  }
+
+  /** Removes the collider in a slot given by `add_at`. */
+  remove_at(slot: number): void {
+    if (this.ids[slot] === 0) return;
     this.ids[slot] = 0;
     this.parents[slot] = undefined;
     this.free.push(slot);
@@ -105,23 +116,26 @@ export class CollisionWorld<P = unknown> {
   }
 
   has_coll(id: string): boolean {
-    return this.slots.has(Number(id));
+    return this.slot_of(id) >= 0;
   }
 
-  /** The slot of a live collider, for `move`; −1 for an id not in the world. A slot stays the collider's
-   * until it is removed. */
+  /** The slot of a live collider; −1 for an id not in the world. The ids' look-ups walk the slots: the
+   * battle keeps its colliders' slots and uses them instead. */
   slot_of(id: string): number {
-    return this.slots.get(Number(id)) ?? -1;
+    const key = Number(id);
+    if (!(key > 0)) return -1;
+    for (let slot = 0; slot < this.top; slot++) if (this.ids[slot] === key) return slot;
+    return -1;
   }
 
   update_position(id: string, position: { x: number; y: number }): void {
-    const slot = this.slots.get(Number(id));
-    if (slot === undefined) return;
+    const slot = this.slot_of(id);
+    if (slot < 0) return;
     this.xs[slot] = position.x;
     this.ys[slot] = position.y;
   }
 
-  /** Moves the collider in a slot given by `slot_of`. */
+  /** Moves the collider in a slot given by `add_at`. */
   move(slot: number, x: number, y: number): void {
     this.xs[slot] = x;
     this.ys[slot] = y;
@@ -132,7 +146,6 @@ export class CollisionWorld<P = unknown> {
   }
 
   clear(): void {
-    this.slots.clear();
     this.free.length = 0;
     this.parents.length = 0;
     this.ids.fill(0);
@@ -320,29 +333,36 @@ export class CollisionWorld<P = unknown> {
     const pairs: [P, P][] = [];
     if (count === 0) return pairs;
     const { ids, hitBuf } = this;
+    const n = count / 2;
     // Ids are below 2^26 in any battle, so (first, second) fits one exact double.
     const span = this.idx + 1;
-    if (this.order.length < count / 2) this.order = new Float64Array(count);
-    const order = this.order.subarray(0, count / 2);
-    for (let k = 0; k < count; k += 2) {
-      const a = ids[hitBuf[k]];
-      const b = ids[hitBuf[k + 1]];
-      order[k / 2] = a < b ? a * span + b : b * span + a;
+    if (this.order.length < n) {
+      this.order = new Float64Array(2 * n);
+      this.perm = new Int32Array(2 * n);
     }
-    order.sort();
+    const order = this.order;
+    const perm = this.perm.subarray(0, n);
+    for (let k = 0; k < n; k++) {
+      const a = ids[hitBuf[2 * k]];
+      const b = ids[hitBuf[2 * k + 1]];
+      if (a > b) {
+        const first = hitBuf[2 * k + 1];
+        hitBuf[2 * k + 1] = hitBuf[2 * k];
+        hitBuf[2 * k] = first;
+      }
+      order[k] = a < b ? a * span + b : b * span + a;
+      perm[k] = k;
+    }
+    perm.sort((x, y) => order[x] - order[y]);
     let last = -1;
-    for (let k = 0; k < order.length; k++) {
+    for (let k = 0; k < n; k++) {
+      const at = perm[k];
       // Cells of coordinates beyond float precision may share a key in the sparse pass: each pair once.
-      if (order[k] === last) continue;
-      last = order[k];
-      const a = Math.floor(order[k] / span);
-      pairs.push([this.parent_of(a), this.parent_of(order[k] - a * span)]);
+      if (order[at] === last) continue;
+      last = order[at];
+      pairs.push([this.parents[hitBuf[2 * at]] as P, this.parents[hitBuf[2 * at + 1]] as P]);
     }
     return pairs;
-  }
-
-  private parent_of(id: number): P {
-    return this.parents[this.slots.get(id)!] as P;
   }
 
   /** The same pass over a hash of occupied cells, for colliders spread beyond any map. */
