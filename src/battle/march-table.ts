@@ -40,8 +40,8 @@ export interface ColliderMover {
 
 /** A soldier as the table knows it: the owner of a row, told when its march has reached its end. */
 export interface Marcher {
-  /** Its row in `march`, moved by the table only. */
-  row: number;
+  /** Its number in `march`, for the soldier's life; the table keeps which row it is in. */
+  readonly handle: number;
   readonly march: MarchTable;
   arrive(): void;
 }
@@ -55,25 +55,42 @@ export interface Marcher {
  * A soldier joining the battle takes a new row at the end, so the rows of the soldiers in the battle are
  * in the order they joined it: the step walks them in that order (the order of the battle's soldier list)
  * straight through memory. The rows they leave behind are closed up at the start of a step once they are
- * a quarter of all.
+ * a quarter of all; soldiers find their rows through their handles, so closing up touches only numbers.
  */
 export class MarchTable {
   data: Float64Array;
   /** Rows handed out, left-behind ones included. */
   size = 0;
-  /** Per row: the soldier it belongs to, or nothing for a row left behind. */
-  private readonly owners: (Marcher | null)[] = [];
+  /** Per handle: the soldier, and its row. */
+  private readonly owners: Marcher[] = [];
+  private row_of = new Int32Array(64);
+  /** Per row: the handle of its soldier, −1 for a row left behind. */
+  private handle_at: Int32Array;
   /** Per row: the view its soldier tells of each step. */
   readonly views: (SoldierViewLike | null)[] = [];
   private left_behind = 0;
   private readonly team_counts = new Float64Array(16);
 
   constructor(capacity = 1) {
-    this.data = new Float64Array(Math.max(1, capacity) * STRIDE);
+    const rows = Math.max(1, capacity);
+    this.data = new Float64Array(rows * STRIDE);
+    this.handle_at = new Int32Array(rows);
   }
 
-  /** A new row with a soldier's starting numbers; answers its index. */
+  /** The row of a soldier's handle. */
+  row(handle: number): number {
+    return this.row_of[handle];
+  }
+
+  /** A new row with a soldier's starting numbers; answers the soldier's handle. */
   add(owner: Marcher): number {
+    const handle = this.owners.length;
+    this.owners.push(owner);
+    if (handle === this.row_of.length) {
+      const grown = new Int32Array(2 * handle);
+      grown.set(this.row_of);
+      this.row_of = grown;
+    }
     const row = this.grow();
     const d = this.data;
     const o = row * STRIDE;
@@ -85,53 +102,58 @@ export class MarchTable {
     d[o + SPEED] = 50;
     d[o + INDEX] = -1;
     d[o + COLL_SLOT] = -1;
-    this.owners[row] = owner;
+    this.row_of[handle] = row;
+    this.handle_at[row] = handle;
     this.views[row] = null;
-    return row;
+    return handle;
   }
 
   /** Moves a soldier joining the battle, with its numbers and view, to a new row at the end. */
   enlist(owner: Marcher): void {
-    const from = owner.row;
+    const handle = owner.handle;
+    const from = this.row_of[handle];
     const row = this.grow();
     this.data.copyWithin(row * STRIDE, from * STRIDE, from * STRIDE + STRIDE);
-    this.owners[row] = owner;
-    this.views[row] = this.views[from];
-    this.owners[from] = null;
-    this.views[from] = null;
     this.data[from * STRIDE + IN_BATTLE] = 0;
-    owner.row = row;
+    this.handle_at[row] = handle;
+    this.handle_at[from] = -1;
+    this.views[row] = this.views[from];
+    this.views[from] = null;
+    this.row_of[handle] = row;
     this.left_behind += 1;
   }
 
   private grow(): number {
     const row = this.size++;
-    if (this.data.length < this.size * STRIDE) {
-      const grown = new Float64Array(Math.max(this.size, 2 * (this.data.length / STRIDE)) * STRIDE);
-      grown.set(this.data);
-      this.data = grown;
+    if (this.handle_at.length < this.size) {
+      const rows = Math.max(this.size, 2 * this.handle_at.length);
+      const data = new Float64Array(rows * STRIDE);
+      data.set(this.data);
+      this.data = data;
+      const handles = new Int32Array(rows);
+      handles.set(this.handle_at);
+      this.handle_at = handles;
     }
     return row;
   }
 
   /** Closes up the rows left behind, keeping the order of the rest. */
   private compact(): void {
-    const { data, owners, views } = this;
+    const { data, handle_at, row_of, views } = this;
     let kept = 0;
     for (let row = 0; row < this.size; row++) {
-      const owner = owners[row];
-      if (owner === null) continue;
+      const handle = handle_at[row];
+      if (handle < 0) continue;
       if (kept !== row) {
         const to = kept * STRIDE;
         const from = row * STRIDE;
         for (let k = 0; k < STRIDE; k++) data[to + k] = data[from + k];
-        owners[kept] = owner;
+        handle_at[kept] = handle;
         views[kept] = views[row];
-        owner.row = kept;
+        row_of[handle] = kept;
       }
       kept += 1;
     }
-    owners.length = kept;
     views.length = kept;
     this.size = kept;
     this.left_behind = 0;
@@ -199,7 +221,7 @@ export class MarchTable {
     d[o + CUR_Y] = y;
     if (p >= 1) {
       d[o + TRAVALING] = 0;
-      this.owners[row]?.arrive();
+      this.owners[this.handle_at[row]].arrive();
     } else {
       this.views[row]?.on_soldier_update(x, y, d[o + ROTATION]);
     }
@@ -214,16 +236,21 @@ export class MarchPoint implements XY {
     private readonly at: number,
   ) {}
 
+  private get offset(): number {
+    const march = this.owner.march;
+    return march.row(this.owner.handle) * STRIDE + this.at;
+  }
+
   get x(): number {
-    return this.owner.march.data[this.owner.row * STRIDE + this.at];
+    return this.owner.march.data[this.offset];
   }
   set x(v: number) {
-    this.owner.march.data[this.owner.row * STRIDE + this.at] = v;
+    this.owner.march.data[this.offset] = v;
   }
   get y(): number {
-    return this.owner.march.data[this.owner.row * STRIDE + this.at + 1];
+    return this.owner.march.data[this.offset + 1];
   }
   set y(v: number) {
-    this.owner.march.data[this.owner.row * STRIDE + this.at + 1] = v;
+    this.owner.march.data[this.offset + 1] = v;
   }
 }

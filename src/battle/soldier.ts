@@ -66,16 +66,16 @@ export class Soldier extends EventedObject implements Marcher {
   readonly cur_position: MarchPoint;
   readonly relative_vector: MarchPoint;
   readonly context: SoldierContext;
-  /** The table holding this soldier's march, and its row there (which the table moves). */
+  /** The table holding this soldier's march, and the soldier's handle there. */
   readonly march: MarchTable;
-  row: number;
+  readonly handle: number;
 
   /** A soldier of its own, or one whose march is kept with others' in the battle's table. */
   constructor(context: SoldierContext, march: MarchTable = new MarchTable()) {
     super();
     this.context = context;
     this.march = march;
-    this.row = march.add(this);
+    this.handle = march.add(this);
     this.from_position = new MarchPoint(this, FROM_X);
     this.to_position = new MarchPoint(this, TO_X);
     this.cur_position = new MarchPoint(this, CUR_X);
@@ -174,6 +174,11 @@ export class Soldier extends EventedObject implements Marcher {
   set in_battle(v: boolean) {
     this.march.data[this.row * STRIDE + IN_BATTLE] = v ? 1 : 0;
   }
+  /** Its row in the table, which moves as soldiers join the battle. */
+  get row(): number {
+    return this.march.row(this.handle);
+  }
+
   /** The view drawing this soldier, told of each step of the march. */
   get view(): SoldierViewLike | null {
     return this.march.views[this.row];
