@@ -69,7 +69,8 @@ export class MarchTable {
   /** Per row: the view its soldier tells of each step. */
   readonly views: (SoldierViewLike | null)[] = [];
   private left_behind = 0;
-  private readonly team_counts = new Float64Array(16);
+  /** How many soldiers of each team are in the battle: the population bar reads it every frame. */
+  private readonly in_battle_by_team = new Map<number, number>();
 
   constructor(capacity = 1) {
     const rows = Math.max(1, capacity);
@@ -186,20 +187,32 @@ export class MarchTable {
     return fastest;
   }
 
-  /** Adds one to `counts[team]` for each soldier in the battle. */
+  /** Adds to `counts[team]` the number of the team's soldiers in the battle. */
   count_teams(counts: Record<number, number>): void {
+    for (const [team, n] of this.in_battle_by_team) if (n > 0) counts[team] = (counts[team] ?? 0) + n;
+  }
+
+  /** A soldier's team, kept counted while it is in the battle. */
+  set_team(handle: number, team: number): void {
+    const o = this.row_of[handle] * STRIDE;
     const d = this.data;
-    // Team ids are small whole numbers: counted by index first, for a keyed store per team, not per soldier.
-    const by_id = this.team_counts;
-    by_id.fill(0);
-    for (let o = 0; o < this.size * STRIDE; o += STRIDE) {
-      if (d[o + IN_BATTLE] === 0) continue;
-      const team = d[o + TEAM];
-      if (team >= 0 && team < by_id.length && team === Math.floor(team)) by_id[team] += 1;
-      else counts[team] = (counts[team] ?? 0) + 1;
+    if (d[o + IN_BATTLE] !== 0) {
+      this.count(d[o + TEAM], -1);
+      this.count(team, 1);
     }
-    for (let team = 0; team < by_id.length; team++)
-      if (by_id[team] > 0) counts[team] = (counts[team] ?? 0) + by_id[team];
+    d[o + TEAM] = team;
+  }
+
+  /** A soldier joining or leaving the battle, counted with its team. */
+  set_in_battle(handle: number, in_battle: boolean): void {
+    const o = this.row_of[handle] * STRIDE;
+    const d = this.data;
+    if ((d[o + IN_BATTLE] !== 0) !== in_battle) this.count(d[o + TEAM], in_battle ? 1 : -1);
+    d[o + IN_BATTLE] = in_battle ? 1 : 0;
+  }
+
+  private count(team: number, by: number): void {
+    this.in_battle_by_team.set(team, (this.in_battle_by_team.get(team) ?? 0) + by);
   }
 
   /** One step of dt seconds of the march in a row: the point on the bent path at the share of the trip

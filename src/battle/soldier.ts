@@ -152,7 +152,7 @@ export class Soldier extends EventedObject implements Marcher {
     return this.march.data[this.row * STRIDE + TEAM];
   }
   set team(v: number) {
-    this.march.data[this.row * STRIDE + TEAM] = v;
+    this.march.set_team(this.handle, v);
   }
   get rotation(): number {
     return this.march.data[this.row * STRIDE + ROTATION];
@@ -172,7 +172,7 @@ export class Soldier extends EventedObject implements Marcher {
     return this.march.data[this.row * STRIDE + IN_BATTLE] !== 0;
   }
   set in_battle(v: boolean) {
-    this.march.data[this.row * STRIDE + IN_BATTLE] = v ? 1 : 0;
+    this.march.set_in_battle(this.handle, v);
   }
   /** Its row in the table, which moves as soldiers join the battle. */
   get row(): number {
