@@ -59,7 +59,6 @@ export class CollisionWorld<P = unknown> {
   private occupied: Int32Array = new Int32Array(0);
   private cellOf: Int32Array = new Int32Array(0);
   private hitBuf: Int32Array = new Int32Array(64);
-  private order: Float64Array = new Float64Array(32);
   private perm: Int32Array = new Int32Array(32);
 
   add_coll(data: ColliderData<P>): string {
@@ -334,33 +333,29 @@ export class CollisionWorld<P = unknown> {
     if (count === 0) return pairs;
     const { ids, hitBuf } = this;
     const n = count / 2;
-    // Ids are below 2^26 in any battle, so (first, second) fits one exact double.
-    const span = this.idx + 1;
-    if (this.order.length < n) {
-      this.order = new Float64Array(2 * n);
-      this.perm = new Int32Array(2 * n);
-    }
-    const order = this.order;
-    const perm = this.perm.subarray(0, n);
-    for (let k = 0; k < n; k++) {
-      const a = ids[hitBuf[2 * k]];
-      const b = ids[hitBuf[2 * k + 1]];
-      if (a > b) {
-        const first = hitBuf[2 * k + 1];
-        hitBuf[2 * k + 1] = hitBuf[2 * k];
-        hitBuf[2 * k] = first;
+    if (this.perm.length < n) this.perm = new Int32Array(2 * n);
+    // each pair as (earlier, later) slots, then the pairs ordered by the earlier id, then the later
+    for (let k = 0; k < count; k += 2) {
+      if (ids[hitBuf[k]] > ids[hitBuf[k + 1]]) {
+        const first = hitBuf[k + 1];
+        hitBuf[k + 1] = hitBuf[k];
+        hitBuf[k] = first;
       }
-      order[k] = a < b ? a * span + b : b * span + a;
-      perm[k] = k;
     }
-    perm.sort((x, y) => order[x] - order[y]);
-    let last = -1;
+    const perm = this.perm.subarray(0, n);
+    for (let k = 0; k < n; k++) perm[k] = 2 * k;
+    perm.sort((x, y) => ids[hitBuf[x]] - ids[hitBuf[y]] || ids[hitBuf[x + 1]] - ids[hitBuf[y + 1]]);
+    let first = -1;
+    let second = -1;
     for (let k = 0; k < n; k++) {
       const at = perm[k];
+      const a = hitBuf[at];
+      const b = hitBuf[at + 1];
       // Cells of coordinates beyond float precision may share a key in the sparse pass: each pair once.
-      if (order[at] === last) continue;
-      last = order[at];
-      pairs.push([this.parents[hitBuf[2 * at]] as P, this.parents[hitBuf[2 * at + 1]] as P]);
+      if (a === first && b === second) continue;
+      first = a;
+      second = b;
+      pairs.push([this.parents[a] as P, this.parents[b] as P]);
     }
     return pairs;
   }
