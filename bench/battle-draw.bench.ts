@@ -11,8 +11,10 @@ import { median, withBenchPage } from "./bench-support";
 
 const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "..");
 
-const FRAMES = 120;
-const ROUNDS = 3;
+/** Frames per timed chunk, and chunks of each kind: the bare loop, the battle drawn and the battle drawn and
+ * updated take turns chunk by chunk, so a slower spell of the shared machine falls on all three alike. */
+const FRAMES = 30;
+const ROUNDS = 15;
 
 export async function run(): Promise<string[]> {
   if (!existsSync(resolve(root, "assets/ui/Main/Main.bin")))
@@ -33,11 +35,16 @@ export async function run(): Promise<string[]> {
     const b = median(bare);
     const d = median(battle);
     const f = median(full);
+    // the spread of the ratio chunk by chunk: how far one figure of this run may be trusted
+    const spread = (values: number[]) => {
+      const ratios = values.map((v, i) => v / bare[i]).sort((x, y) => x - y);
+      return `${ratios[Math.floor(ratios.length / 4)].toFixed(2)}-${ratios[Math.floor((ratios.length * 3) / 4)].toFixed(2)}`;
+    };
     return [
       `bare loop, 1000 drawImage of the soldier picture (${info.sprite} px) at whole pixels: ${b.toFixed(2)} ms/frame`,
-      `battle drawn, ${info.cities} cities and 1000 soldiers (${info.soldiers} left after the last frame's fights): ${d.toFixed(2)} ms/frame, ratio ${(d / b).toFixed(2)} (budget 1.5)`,
-      `battle drawn and updated (simulation included): ${f.toFixed(2)} ms/frame, ratio ${(f / b).toFixed(2)}`,
-      `828 x 1472 canvas, map zoom ${info.zoom.toFixed(3)}, nodes drawn in the last frame: ${info.drawn}; ${FRAMES} frames x ${ROUNDS} rounds, medians`,
+      `battle drawn, ${info.cities} cities and 1000 soldiers (${info.soldiers} left after the last frame's fights): ${d.toFixed(2)} ms/frame, ratio ${(d / b).toFixed(2)} (budget 1.5; middle half of the chunks ${spread(battle)})`,
+      `battle drawn and updated (simulation included): ${f.toFixed(2)} ms/frame, ratio ${(f / b).toFixed(2)} (middle half ${spread(full)})`,
+      `828 x 1472 canvas, map zoom ${info.zoom.toFixed(3)}, nodes drawn in the last frame: ${info.drawn}; medians of ${ROUNDS} chunks of ${FRAMES} frames each, taking turns`,
     ];
   });
 }

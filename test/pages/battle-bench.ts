@@ -186,48 +186,49 @@ async function main(): Promise<void> {
     return total / frames;
   };
 
-  const bare = (frames: number): number => {
-    const c = document.createElement("canvas");
-    c.width = W;
-    c.height = H;
-    document.body.appendChild(c);
-    const ctx = c.getContext("2d")!;
-    const movers = Array.from({ length: SOLDIERS }, () => ({
-      x: rnd() * W,
-      y: rnd() * H,
-      vx: (rnd() - 0.5) * 3,
-      vy: (rnd() - 0.5) * 3,
-    }));
-    const run = (n: number) => {
-      for (let f = 0; f < n; f++) {
-        ctx.fillStyle = "#5fb6e6";
-        ctx.fillRect(0, 0, W, H);
-        for (const m of movers) {
-          m.x += m.vx;
-          m.y += m.vy;
-          if (m.x < 0 || m.x > W - sprite) m.vx = -m.vx;
-          if (m.y < 0 || m.y > H - sprite) m.vy = -m.vy;
-          ctx.drawImage(
-            image,
-            texture.frameX,
-            texture.frameY,
-            texture.frameWidth,
-            texture.frameHeight,
-            Math.round(m.x),
-            Math.round(m.y),
-            sprite,
-            sprite,
-          );
-        }
-        ctx.getImageData(0, 0, 1, 1);
+  // one canvas and one set of movers for every call, so that calls interleaved with the battle's compare
+  // like with like (a new canvas per call started in whatever state Chromium gives a fresh canvas)
+  const bareCanvas = document.createElement("canvas");
+  bareCanvas.width = W;
+  bareCanvas.height = H;
+  document.body.appendChild(bareCanvas);
+  const bareCtx = bareCanvas.getContext("2d")!;
+  const movers = Array.from({ length: SOLDIERS }, () => ({
+    x: rnd() * W,
+    y: rnd() * H,
+    vx: (rnd() - 0.5) * 3,
+    vy: (rnd() - 0.5) * 3,
+  }));
+  const bareFrames = (n: number) => {
+    const ctx = bareCtx;
+    for (let f = 0; f < n; f++) {
+      ctx.fillStyle = "#5fb6e6";
+      ctx.fillRect(0, 0, W, H);
+      for (const m of movers) {
+        m.x += m.vx;
+        m.y += m.vy;
+        if (m.x < 0 || m.x > W - sprite) m.vx = -m.vx;
+        if (m.y < 0 || m.y > H - sprite) m.vy = -m.vy;
+        ctx.drawImage(
+          image,
+          texture.frameX,
+          texture.frameY,
+          texture.frameWidth,
+          texture.frameHeight,
+          Math.round(m.x),
+          Math.round(m.y),
+          sprite,
+          sprite,
+        );
       }
-    };
-    run(20);
+      ctx.getImageData(0, 0, 1, 1);
+    }
+  };
+  bareFrames(20);
+  const bare = (frames: number): number => {
     const t0 = performance.now();
-    run(frames);
-    const ms = (performance.now() - t0) / frames;
-    c.remove();
-    return ms;
+    bareFrames(frames);
+    return (performance.now() - t0) / frames;
   };
 
   window.battleBench = {

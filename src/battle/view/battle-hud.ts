@@ -49,10 +49,10 @@ export class BattleHud extends battle_layer implements AbilityOverlay {
     super.onConstruct();
     // the overlay's parts stand still most of a battle: each is kept as a bitmap of its own, redrawn where a
     // counter, message or button changes (one bitmap of the whole overlay costs more to draw over the screen
-    // than the parts' own). The population bar changes every frame and is drawn directly, and so is a
-    // translucent part (a bitmap drawn at its alpha blends its pixels other than drawing them one by one does)
-    for (const part of this.node.children)
-      if (part !== this.m_pop_bar.node && part.alpha === 1) part.bitmapCache = true;
+    // than the parts' own). The population bar changes every frame and is drawn directly. A translucent part
+    // is kept too: its bitmap drawn at its alpha blends a little otherwise than its pieces drawn one by one at
+    // their seams, but the ability bar's stretched, tinted panel costs about a millisecond a frame drawn anew
+    for (const part of this.node.children) if (part !== this.m_pop_bar.node) part.bitmapCache = true;
     const ad = this.m_float_ad;
     ad.m_close.selectedPage = "右";
     ad.m_flag.selectedPage = "左下";
