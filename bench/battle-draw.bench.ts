@@ -15,6 +15,7 @@ const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "..");
  * updated take turns chunk by chunk, so a slower spell of the shared machine falls on all three alike. */
 const FRAMES = 30;
 const ROUNDS = 15;
+const WARM_UP_FRAMES = 600;
 
 export async function run(): Promise<string[]> {
   if (!existsSync(resolve(root, "assets/ui/Main/Main.bin")))
@@ -26,6 +27,9 @@ export async function run(): Promise<string[]> {
     const bare: number[] = [];
     const battle: number[] = [];
     const full: number[] = [];
+    // the steady state is measured: the first few hundred frames run slower while the page's code is compiled
+    await page.evaluate((n) => window.battleBench.battleWithUpdate(n), WARM_UP_FRAMES);
+    await page.evaluate((n) => window.battleBench.bare(n), FRAMES);
     for (let r = 0; r < ROUNDS; r++) {
       bare.push(await page.evaluate((n) => window.battleBench.bare(n), FRAMES));
       battle.push(await page.evaluate((n) => window.battleBench.battle(n), FRAMES));

@@ -21,6 +21,14 @@ import type { Stage } from "./stage";
 import { TextNode } from "./text-node";
 import { Texture } from "./texture";
 
+/** Whether the pixels of `img` stay as they were loaded (a decoded image, not a canvas that may be drawn on). */
+function isFixedImage(img: CanvasImageSource): boolean {
+  return (
+    (typeof HTMLImageElement !== "undefined" && img instanceof HTMLImageElement) ||
+    (typeof ImageBitmap !== "undefined" && img instanceof ImageBitmap)
+  );
+}
+
 /** Transform state of the main context, so identical transforms are not set again. */
 const T_UNKNOWN = 0;
 const T_IDENTITY = 1;
@@ -49,8 +57,9 @@ export class CanvasRenderer implements Renderer {
   private readonly tints = new TintCache();
   private readonly slices = new NineSliceCache();
   private readonly copies = new ScaledCopies();
-  /** Whether the small unrotated pictures of sprite batches are drawn from copies at their drawn size (see
-   * `ScaledCopies`); off, each is drawn scaled from its texture as an image node is. */
+  /** Whether small unrotated pictures (of sprite batches, and untinted image nodes) whose pixels are a decoded
+   * image are drawn from copies at their drawn size (see `ScaledCopies`); off, each is drawn scaled from its
+   * texture. */
   prescaleSprites = true;
   private readonly batchLocal = new Matrix();
   private readonly batchWorld = new Matrix();
@@ -351,7 +360,9 @@ export class CanvasRenderer implements Renderer {
       );
       return;
     }
-    this.drawUnrotated(img, t, fx, fy, m.a, m.d, m.tx, m.ty, w, h, alpha, false);
+    // copies only of plain, untinted pictures: a canvas may be drawn into again without telling its texture
+    const copies = this.prescaleSprites && !tint && isFixedImage(img);
+    this.drawUnrotated(img, t, fx, fy, m.a, m.d, m.tx, m.ty, w, h, alpha, copies);
   }
 
   /**
@@ -497,7 +508,7 @@ export class CanvasRenderer implements Renderer {
         w,
         h,
         alpha,
-        this.prescaleSprites,
+        this.prescaleSprites && isFixedImage(img),
       );
     }
   }

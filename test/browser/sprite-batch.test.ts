@@ -117,6 +117,8 @@ async function batchAgainstNodes(
       return { stage, shift, layer, renderer };
     };
     const nodes = build();
+    // the reference: image nodes drawn scaled from their texture, as before there were copies
+    nodes.renderer.prescaleSprites = false;
     for (const s of soldiers) {
       const n = new ImageNode(s.t);
       n.setSize(s.w, s.h);
@@ -295,6 +297,48 @@ describe("copies of pictures at their drawn size", () => {
     expect(result.refreshed).toEqual({ other: true, left: [0, 0, 255], size: 1 });
     expect(result.afterDestroy).toBe(0);
     expect(result.bounded).toBe(256);
+    await page.context().close();
+  });
+  it("serve image nodes only for untinted decoded pictures: a tint or a canvas drawn on again shows as it is", async () => {
+    const { page } = await openPage(session(), "/test/pages/full-screen.html?scene=engine-scene");
+    const result = await page.evaluate(async () => {
+      const load = new Function("url", "return import(url)") as (url: string) => Promise<unknown>;
+      const engine = (await load("/src/engine/index.ts")) as typeof import("../../src/engine");
+      const { CanvasRenderer, ImageNode, Stage, Texture } = engine;
+      const white = document.createElement("canvas");
+      white.width = 32;
+      white.height = 32;
+      const rctx = white.getContext("2d")!;
+      rctx.fillStyle = "#ffffff";
+      rctx.fillRect(0, 0, 32, 32);
+      const bitmap = Texture.fromImage(await createImageBitmap(white));
+      const drawn = Texture.fromImage(white);
+      const stage = new Stage(64, 64);
+      stage.background = "#000000";
+      // three pictures drawn at 8 x 8: a decoded one, the same tinted blue, one whose canvas changes
+      const plain = stage.addChild(new ImageNode(bitmap));
+      const tinted = stage.addChild(new ImageNode(bitmap));
+      tinted.tint = "#0000ff";
+      tinted.setPosition(16, 0);
+      const live = stage.addChild(new ImageNode(drawn));
+      live.setPosition(32, 0);
+      for (const n of [plain, tinted, live]) n.setSize(8, 8);
+      const canvas = document.createElement("canvas");
+      const renderer = new CanvasRenderer(canvas);
+      const at = (x: number) => [
+        ...renderer.readPixels({ topDown: true }).data.slice(x * 4 + 4 * 64 * 4, x * 4 + 4 * 64 * 4 + 3),
+      ];
+      renderer.render(stage);
+      const first = { plain: at(4), tinted: at(20), live: at(36) };
+      rctx.fillStyle = "#00ff00";
+      rctx.fillRect(0, 0, 32, 32);
+      renderer.render(stage);
+      const copies = (renderer as unknown as { copies: { size: number } }).copies.size;
+      return { first, liveAfter: at(36), copies };
+    });
+    expect(result.first).toEqual({ plain: [255, 255, 255], tinted: [0, 0, 255], live: [255, 255, 255] });
+    expect(result.liveAfter).toEqual([0, 255, 0]);
+    expect(result.copies).toBe(1);
     await page.context().close();
   });
 });
