@@ -14,6 +14,8 @@ import { committedContent, readZoneFile } from "../test/fakes/battle/committed-c
 const CITIES = 115;
 const FRAMES = 120;
 const WARM_UP = 600;
+const COUNTS = [100, 1000, 5000];
+const ROUNDS = 3;
 const FRAME_MS = 1000 / 60;
 
 /** A stage on the largest map with its first 115 zones in one area, held by five teams. */
@@ -271,20 +273,29 @@ export async function run(): Promise<string[]> {
   console.log = () => {};
   console.warn = () => {};
   try {
-    const figures: UpdateFigures[] = [];
-    for (const count of [100, 1000, 5000]) figures.push(await measure(count));
+    // each size is measured in a few rounds taking turns, so that a slower spell of the shared machine falls
+    // on every size alike; a size's figures are those of its median round
+    const rounds = new Map<number, UpdateFigures[]>(COUNTS.map((c) => [c, []]));
+    for (let r = 0; r < ROUNDS; r++) for (const count of COUNTS) rounds.get(count)!.push(await measure(count));
+    const middle = (list: UpdateFigures[]) => [...list].sort((a, b) => a.frame - b.frame)[list.length >> 1];
+    const figures = COUNTS.map((c) => middle(rounds.get(c)!));
     const base = figures.find((f) => f.count === 1000)!;
     const lines = figures.map((f) => f.line);
     for (const f of figures) {
       if (f === base) continue;
+      const each = rounds
+        .get(f.count)!
+        .map((g, r) => (g.frame / rounds.get(1000)![r].frame).toFixed(2))
+        .join(", ");
       lines.push(
         `${f.count} soldiers against 1000: update ${(f.frame / base.frame).toFixed(2)} times` +
-          ` (${(f.count / base.count).toFixed(1)} times the soldiers; floor ${(f.floor / base.floor).toFixed(2)} times)`,
+          ` (${(f.count / base.count).toFixed(1)} times the soldiers; floor ${(f.floor / base.floor).toFixed(2)} times;` +
+          ` round by round ${each})`,
       );
     }
     lines.push(
-      `median of ${FRAMES} frames at ${FRAME_MS.toFixed(2)} ms each; floor = the same number of points marched` +
-        " in flat arrays and binned into a grid; collision ratio = grid pass / all-pairs pass",
+      `median of ${FRAMES} frames at ${FRAME_MS.toFixed(2)} ms each, median of ${ROUNDS} rounds; floor = the same` +
+        " number of points marched in flat arrays and binned into a grid; collision ratio = grid pass / all-pairs pass",
     );
     lines.push(...(await battles_in_a_row()));
     return lines;
