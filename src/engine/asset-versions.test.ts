@@ -18,17 +18,7 @@ import {
 } from "./text-measure";
 import { TextNode } from "./text-node";
 import { Texture, TextureSource } from "./texture";
-
-/** A canvas that takes every drawing call and draws nothing (Node has no canvas). */
-class FakeCanvas {
-  constructor(
-    public width: number,
-    public height: number,
-  ) {}
-  getContext(): unknown {
-    return new Proxy({}, { get: () => () => {} });
-  }
-}
+import { FakeCanvas } from "../../test/fakes/engine/fake-canvas";
 
 const painter: CachePainter = { paintSubtree: () => {}, paintParts: () => {} };
 

@@ -3,17 +3,7 @@ import { type CachePainter, type CacheState, redrawChanged, redrawWhole } from "
 import { ImageNode } from "./image-node";
 import { Node } from "./node";
 import { Texture } from "./texture";
-
-/** A canvas that takes every drawing call and draws nothing (Node has no canvas). */
-class FakeCanvas {
-  constructor(
-    public width: number,
-    public height: number,
-  ) {}
-  getContext(): unknown {
-    return new Proxy({}, { get: () => () => {} });
-  }
-}
+import { FakeCanvas } from "../../test/fakes/engine/fake-canvas";
 
 describe("a cached layer of cached children patched where children changed", () => {
   beforeEach(() => vi.stubGlobal("OffscreenCanvas", FakeCanvas));

@@ -473,8 +473,9 @@ export class CanvasRenderer implements Renderer {
       const w = v[o + 6];
       const h = v[o + 7];
       if (w === 0 || h === 0) continue;
-      const ltx = v[o] - (sx * v[o + 4] + 0 * v[o + 5]);
-      const lty = v[o + 1] - (0 * v[o + 4] + sy * v[o + 5]);
+      // the slot's own transform, unrotated: position less the scaled pivot, as a node's local matrix has it
+      const ltx = v[o] - sx * v[o + 4];
+      const lty = v[o + 1] - sy * v[o + 5];
       if (local && world) {
         world.multiply(m, local.set(sx, 0, 0, sy, ltx, lty));
         if (this.outside(world, 0, 0, w, h)) continue;

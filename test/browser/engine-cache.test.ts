@@ -31,6 +31,9 @@ async function partialRedrawAgainstFull(
       const load = new Function("url", "return import(url)") as (url: string) => Promise<unknown>;
       const engine = (await load("/src/engine/index.ts")) as typeof import("../../src/engine");
       const { CanvasRenderer, Graphics, Node, Stage } = engine;
+      const { pixelDifference } = (await load(
+        "/test/pages/pixel-difference.ts",
+      )) as typeof import("../pages/pixel-difference");
       const build = () => {
         const stage = new Stage(320, 320);
         stage.background = "#5fb6e6";
@@ -88,14 +91,7 @@ async function partialRedrawAgainstFull(
       b.renderer.render(b.stage);
       const pa = pixels(a.renderer);
       const pb = pixels(b.renderer);
-      let differing = 0;
-      let worst = 0;
-      for (let i = 0; i < pa.length; i += 4) {
-        let d = 0;
-        for (let c = 0; c < 3; c++) d = Math.max(d, Math.abs(pa[i + c] - pb[i + c]));
-        if (d > 0) differing++;
-        worst = Math.max(worst, d);
-      }
+      const { differing, worst } = pixelDifference(pa, pb);
       // inside zone 0 (map point 110, 110): the new colour's red shows
       const px = Math.round(x + 110 * scale);
       const py = Math.round(y + 110 * scale);

@@ -15,6 +15,7 @@ import { initEngine, type Node } from "../../src/engine";
 import * as ui from "../../src/uikit";
 import { createBattleManager, mountBattleUi } from "./battle-page-setup";
 import { FakeMainPage } from "../fakes/battle/fake-main-page";
+import { type Difference, pixelDifference } from "./pixel-difference";
 
 const W = 828;
 const H = 1472;
@@ -46,12 +47,6 @@ declare global {
       };
     };
   }
-}
-
-/** Pixels whose colour differs, and the largest difference of a colour channel. */
-export interface Difference {
-  differing: number;
-  worst: number;
 }
 
 export interface CacheCheck {
@@ -264,17 +259,7 @@ async function main(): Promise<void> {
       const after = redraws();
       const shown = () => engine.renderer.readPixels({ topDown: true }).data;
       const pa = shown();
-      const diff = (pb: Uint8Array): Difference => {
-        let differing = 0;
-        let worst = 0;
-        for (let i = 0; i < pa.length; i += 4) {
-          let d = 0;
-          for (let c = 0; c < 3; c++) d = Math.max(d, Math.abs(pa[i + c] - pb[i + c]));
-          if (d > 0) differing++;
-          worst = Math.max(worst, d);
-        }
-        return { differing, worst };
-      };
+      const diff = (pb: Uint8Array): Difference => pixelDifference(pa, pb);
       // the same scene (no time passes): every cache dropped and drawn again whole
       const cached: Node[] = [];
       const walk = (n: Node) => {

@@ -6,17 +6,12 @@
  * scene drawn without any cache and drawn once with its caches.
  */
 import { createBrowserEngine, type Engine, ImageNode, Node, TextNode, Texture } from "../../src/engine";
+import { type Difference, pixelDifference } from "./pixel-difference";
 
 const W = 320;
 const H = 200;
 const FONT = "LateArrivalFont";
 const CITIES = 6;
-
-/** Pixels whose colour differs, and the largest difference of a colour channel. */
-export interface Difference {
-  differing: number;
-  worst: number;
-}
 
 export interface LateAssetsResult {
   /** whether the first frame really was drawn before the picture decoded (it shows no picture there) */
@@ -167,15 +162,7 @@ async function run(scale: number, x: number, y: number): Promise<LateAssetsResul
     b.engine.step(16);
     const pb = b.engine.renderer.readPixels({ topDown: true }).data;
     b.engine.destroy();
-    let differing = 0;
-    let worst = 0;
-    for (let i = 0; i < pa.length; i += 4) {
-      let d = 0;
-      for (let c = 0; c < 3; c++) d = Math.max(d, Math.abs(pa[i + c] - pb[i + c]));
-      if (d > 0) differing++;
-      worst = Math.max(worst, d);
-    }
-    return { differing, worst };
+    return pixelDifference(pa, pb);
   };
   const uncached = compare(false);
   const fresh = compare(true);
