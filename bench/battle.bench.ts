@@ -276,7 +276,8 @@ export async function run(): Promise<string[]> {
     // each size is measured in a few rounds taking turns, so that a slower spell of the shared machine falls
     // on every size alike; a size's figures are those of its median round
     const rounds = new Map<number, UpdateFigures[]>(COUNTS.map((c) => [c, []]));
-    for (let r = 0; r < ROUNDS; r++) for (const count of COUNTS) rounds.get(count)!.push(await measure(count));
+    for (let r = 0; r < ROUNDS; r++)
+      for (const count of COUNTS) rounds.get(count)!.push(await measure(count));
     const middle = (list: UpdateFigures[]) => [...list].sort((a, b) => a.frame - b.frame)[list.length >> 1];
     const figures = COUNTS.map((c) => middle(rounds.get(c)!));
     const base = figures.find((f) => f.count === 1000)!;
