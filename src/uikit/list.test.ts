@@ -91,6 +91,22 @@ describe("a virtual looping list", () => {
     expect(list.itemIndexOfChild(list.getChildIndex(clicks.mock.calls[0][0]))).toBe(3);
   });
 
+  it.each([
+    ["glides on when the finger lifts while moving", 0, 560],
+    ["rests on the nearest item when the finger was held still first", 200, 140],
+  ])("%s", (_what, restMs, rest) => {
+    const { list } = carousel(8);
+    engine.input.pointerDown(400, 210);
+    for (const x of [390, 370, 340, 300]) {
+      UiClock.advance(16);
+      engine.input.pointerMove(x, 210);
+    }
+    UiClock.advance(restMs);
+    engine.input.pointerUp(300, 210);
+    UiClock.advance(600);
+    expect(list.scrollPos).toBe(rest);
+  });
+
   it("lets the next tap on another object through after a drag", () => {
     carousel(8);
     const menu = (root.getChildAt(0) as page).m_menu;

@@ -11,6 +11,8 @@ export type ItemRenderer = (index: number, item: UiObject) => void;
 
 const SCROLL_MS = 300;
 const INERTIA_MS = 180;
+/** A finger held still this long before it lifts throws nothing: the list comes to rest where it is. */
+const RELEASE_REST_MS = 100;
 
 /**
  * Items laid out in a column, a row or a flow that wraps, inside a clipped view that can scroll.
@@ -543,6 +545,7 @@ export class List extends Component implements UiTicker {
     stage?.off("pointerup", this.onDragEnd, this);
     if (!this.dragging) return;
     this.dragging = false;
+    if (UiClock.now - this.lastMoveTime > RELEASE_REST_MS) this.velocity = 0;
     let target = this.pos - this.velocity * INERTIA_MS;
     if (this.snap) {
       const stride = this._virtual ? this.stride : this.plainStride();

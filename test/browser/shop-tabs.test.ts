@@ -88,6 +88,9 @@ describe("the shop tabs on the game page", () => {
     await page.mouse.down();
     await page.mouse.move(list.x - stride * 0.6, list.y, { steps: 6 });
     await page.mouse.move(list.x - stride, list.y, { steps: 6 });
+    // held still before lifting: the carousel rests on the item under the drag, whatever the frame timing
+    // made of the drag's speed
+    await page.waitForTimeout(300);
     await page.mouse.up();
     await page.waitForTimeout(1500);
     const centred = await page.evaluate(
