@@ -5,33 +5,18 @@
  */
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { build } from "esbuild";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { type PreviewServer, preview } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
 import { FakeConfigServer } from "../fakes/servers";
 import { click, waitWindow } from "./game-page";
-import { findChrome, repoRoot, saveScreenshot } from "./harness";
+import { bundleForPage, openBuiltGameSession, repoRoot, saveScreenshot, useBrowserSession } from "./harness";
 
 const APPID = "5f0c9a7e3b2d4c1e8a6f0b9d7e5c3a1f";
-let server: PreviewServer;
-let browser: Browser;
-let baseUrl: string;
-let hostScript: string;
+let hostScript = "";
 const config = new FakeConfigServer();
-
-beforeAll(async () => {
+const session = useBrowserSession(async () => {
   if (!existsSync(resolve(repoRoot, "dist/index.html"))) throw new Error("run `npm run build` first");
-  const bundled = await build({
-    entryPoints: [resolve(repoRoot, "test/fakes/hosts/install-fake-host.ts")],
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    write: false,
-    logLevel: "silent",
-  });
-  hostScript = bundled.outputFiles[0].text;
+  hostScript = await bundleForPage("test/fakes/hosts/install-fake-host.ts");
   await config.start();
   config.setConfig(APPID, "bytedance", 100, {
     state: "online",
@@ -44,22 +29,9 @@ beforeAll(async () => {
     },
     pay_points: [{ id: "get_buff", type: "video", value: 0, name: "增益" }],
   });
-  server = await preview({
-    root: repoRoot,
-    configFile: resolve(repoRoot, "vite.config.ts"),
-    logLevel: "error",
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
-  baseUrl = server.resolvedUrls?.local[0] ?? "";
-  if (!baseUrl) throw new Error("the preview server has no address");
-  browser = await chromium.launch({ executablePath: findChrome(), headless: true, args: ["--disable-gpu"] });
-}, 60_000);
+}, openBuiltGameSession);
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((done) => server?.httpServer.close(() => done()));
-  await config.stop();
-});
+afterAll(() => config.stop());
 
 declare global {
   interface Window {
@@ -73,7 +45,10 @@ const hostCalls = (page: Page): Promise<string[]> =>
 
 describe("the built game page on the fake ByteDance host", () => {
   it("runs on the ByteDance adapter: a video through tt pays the boost, and the battle records", async () => {
-    const context = await browser.newContext({ viewport: { width: 414, height: 736 }, deviceScaleFactor: 2 });
+    const context = await session().browser.newContext({
+      viewport: { width: 414, height: 736 },
+      deviceScaleFactor: 2,
+    });
     await context.route("https://config.veldran.invalid/**", async (route) => {
       const url = route.request().url().replace("https://config.veldran.invalid", config.origin);
       await route.fulfill({ response: await route.fetch({ url }) });
@@ -82,7 +57,7 @@ describe("the built game page on the fake ByteDance host", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
-    await page.goto(`${baseUrl}index.html`);
+    await page.goto(`${session().baseUrl}/index.html`);
     await page.waitForFunction(
       () => {
         const game = window.game;

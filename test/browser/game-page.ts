@@ -65,3 +65,42 @@ export function record(page: Page) {
     };
   });
 }
+
+/** Drags from the player's fullest cities to the weakest city each reaches, until the result shows. */
+export async function playUntilResult(page: Page, timeout = 240_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await windowShown(page, "result"))) {
+    if (Date.now() > end) throw new Error("the battle was not decided in time");
+    const moves: [Spot, Spot][] = await page.evaluate(() => {
+      const game = (window as any).game;
+      const logic = game.getModule("game_logic");
+      if (!logic.game_started || logic.paused) return [];
+      const ai = game.getModule("ai_ctrl");
+      const stage = game.getModule("ui").rootInstance.attachedStage;
+      const at = (c: any) => {
+        const p = logic.map_view.camera.world_to_screen(c.x, c.y);
+        return stage.stageToScreen(p.x, p.y);
+      };
+      const own = [...logic.cities.values()]
+        .filter((c: any) => c.team === 1)
+        .sort((a: any, b: any) => b.population - a.population)
+        .slice(0, 3);
+      const result: [Spot, Spot][] = [];
+      for (const from of own as any[]) {
+        const to = ai
+          .get_neighbor(from)
+          .filter((c: any) => c.team !== 1 && c.population + 2 < from.population)
+          .sort((a: any, b: any) => a.population - b.population)[0];
+        if (to) result.push([at(from), at(to)]);
+      }
+      return result;
+    });
+    for (const [from, to] of moves) {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 6 });
+      await page.mouse.up();
+    }
+    await page.waitForTimeout(700);
+  }
+}

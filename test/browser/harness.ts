@@ -184,3 +184,19 @@ export async function readScreenshot(page: Page, name: string): Promise<Screensh
 export function colourDistance(got: readonly number[], want: readonly number[]): number {
   return Math.max(...got.map((v, k) => Math.abs(v - want[k])));
 }
+
+/** A script of the repository bundled as one plain script, to be put into a page before its own scripts
+ * (`context.addInitScript`). */
+export async function bundleForPage(entry: string): Promise<string> {
+  const { build } = await import("esbuild");
+  const bundled = await build({
+    entryPoints: [resolve(repoRoot, entry)],
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+    write: false,
+    logLevel: "silent",
+  });
+  return bundled.outputFiles[0].text;
+}
