@@ -1,7 +1,7 @@
 /** The battle update (cities, soldiers, collisions, buffs, computer players) at 100, 1,000 and 5,000
  * soldiers on a 115-city map, against a plain-arithmetic floor measured in the same run and against its
- * own 1,000-soldier figure; the collision pass's cost against the plain all-pairs pass; and the heap and
- * the soldier pool after ten battles in a row. */
+ * own 1,000-soldier figure, the sizes taking turns; the collision pass's cost against the plain all-pairs
+ * pass; and the heap and the soldier pool after ten battles in a row. */
 import { getHeapSpaceStatistics, setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import type { City } from "../src/battle/city";
@@ -15,7 +15,10 @@ const CITIES = 115;
 const FRAMES = 120;
 const WARM_UP = 600;
 const COUNTS = [100, 1000, 5000];
-const ROUNDS = 3;
+/** Frames of each size in one turn. */
+const CHUNK = 10;
+/** Frames of the floor per frame of the battle. */
+const FLOOR_FRAMES = 5;
 const FRAME_MS = 1000 / 60;
 
 /** A stage on the largest map with its first 115 zones in one area, held by five teams. */
@@ -54,148 +57,196 @@ function topUp(h: BattleHarness, count: number, cities: City[]): void {
   }
 }
 
-export interface UpdateFigures {
-  count: number;
-  /** Median battle update, ms per frame. */
-  frame: number;
-  /** Median of the plain-arithmetic floor for as many points, ms per frame. */
-  floor: number;
-  line: string;
-}
-
 /**
  * The floor of a battle update: as many points as soldiers marched along straight lines between the
  * stage's cities in flat arrays, with the soldiers' bend, and binned into a grid of the collision cell
  * size, one frame at a time. No events, no objects, no rules: what the arithmetic alone costs here now.
  */
-export function plain_floor(count: number, cities: readonly City[], frames: number): number {
-  const fx = new Float64Array(count);
-  const fy = new Float64Array(count);
-  const rx = new Float64Array(count);
-  const ry = new Float64Array(count);
-  const nx = new Float64Array(count);
-  const ny = new Float64Array(count);
-  const t = new Float64Array(count);
-  const total = new Float64Array(count);
-  const px = new Float64Array(count);
-  const py = new Float64Array(count);
-  const next = new Int32Array(count);
-  for (let i = 0; i < count; i++) {
-    const a = cities[i % cities.length];
-    const b = cities[(i * 7 + 3) % cities.length];
-    fx[i] = a.x;
-    fy[i] = a.y;
-    rx[i] = b.x - a.x;
-    ry[i] = b.y - a.y;
-    const d = Math.hypot(rx[i], ry[i]) || 1;
-    nx[i] = -ry[i] / d;
-    ny[i] = rx[i] / d;
-    total[i] = d / 50;
-    t[i] = ((i % 97) / 97) * total[i];
-  }
-  const cell = 20;
-  let heads = new Int32Array(0);
-  const times: number[] = [];
-  let sink = 0;
-  // as many frames again first, so the figure is of compiled code as the battle's is
-  for (let f = 0; f < 2 * frames; f++) {
-    const start = performance.now();
-    const dt = FRAME_MS / 1000;
-    let minX = Number.POSITIVE_INFINITY;
-    let minY = Number.POSITIVE_INFINITY;
-    let maxX = Number.NEGATIVE_INFINITY;
-    let maxY = Number.NEGATIVE_INFINITY;
+class PlainFloor {
+  private readonly fx: Float64Array;
+  private readonly fy: Float64Array;
+  private readonly rx: Float64Array;
+  private readonly ry: Float64Array;
+  private readonly nx: Float64Array;
+  private readonly ny: Float64Array;
+  private readonly t: Float64Array;
+  private readonly total: Float64Array;
+  private readonly px: Float64Array;
+  private readonly py: Float64Array;
+  private readonly next: Int32Array;
+  private heads = new Int32Array(0);
+  private sink = 0;
+
+  constructor(
+    private readonly count: number,
+    cities: readonly City[],
+  ) {
+    const arrays = () => new Float64Array(count);
+    [this.fx, this.fy, this.rx, this.ry, this.nx, this.ny] = [
+      arrays(),
+      arrays(),
+      arrays(),
+      arrays(),
+      arrays(),
+      arrays(),
+    ];
+    [this.t, this.total, this.px, this.py] = [arrays(), arrays(), arrays(), arrays()];
+    this.next = new Int32Array(count);
     for (let i = 0; i < count; i++) {
-      let ti = t[i] + dt;
-      if (ti >= total[i]) ti = 0;
-      t[i] = ti;
-      const p = total[i] > 0 ? ti / total[i] : 1;
-      const m = Math.min(Math.min(p, 1 - p) * 500, 100);
-      const x = fx[i] + rx[i] * p + nx[i] * m;
-      const y = fy[i] + ry[i] * p + ny[i] * m;
-      px[i] = x;
-      py[i] = y;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
+      const a = cities[i % cities.length];
+      const b = cities[(i * 7 + 3) % cities.length];
+      this.fx[i] = a.x;
+      this.fy[i] = a.y;
+      this.rx[i] = b.x - a.x;
+      this.ry[i] = b.y - a.y;
+      const d = Math.hypot(this.rx[i], this.ry[i]) || 1;
+      this.nx[i] = -this.ry[i] / d;
+      this.ny[i] = this.rx[i] / d;
+      this.total[i] = d / 50;
+      this.t[i] = ((i % 97) / 97) * this.total[i];
     }
-    const cols = Math.floor((maxX - minX) / cell) + 1;
-    const rows = Math.floor((maxY - minY) / cell) + 1;
-    if (heads.length < cols * rows) heads = new Int32Array(cols * rows);
-    heads.fill(-1, 0, cols * rows);
-    for (let i = 0; i < count; i++) {
-      const c = Math.floor((px[i] - minX) / cell) * rows + Math.floor((py[i] - minY) / cell);
-      next[i] = heads[c];
-      heads[c] = i;
-    }
-    sink += heads[0] + next[count - 1];
-    if (f >= frames) times.push(performance.now() - start);
   }
-  if (Number.isNaN(sink)) throw new Error("the floor lost its points");
-  return median(times);
+
+  /** The time of each of `frames` frames, in ms. */
+  time_frames(frames: number): number[] {
+    const { count, fx, fy, rx, ry, nx, ny, t, total, px, py, next } = this;
+    const cell = 20;
+    const times: number[] = [];
+    for (let f = 0; f < frames; f++) {
+      const start = performance.now();
+      const dt = FRAME_MS / 1000;
+      let minX = Number.POSITIVE_INFINITY;
+      let minY = Number.POSITIVE_INFINITY;
+      let maxX = Number.NEGATIVE_INFINITY;
+      let maxY = Number.NEGATIVE_INFINITY;
+      for (let i = 0; i < count; i++) {
+        let ti = t[i] + dt;
+        if (ti >= total[i]) ti = 0;
+        t[i] = ti;
+        const p = total[i] > 0 ? ti / total[i] : 1;
+        const m = Math.min(Math.min(p, 1 - p) * 500, 100);
+        const x = fx[i] + rx[i] * p + nx[i] * m;
+        const y = fy[i] + ry[i] * p + ny[i] * m;
+        px[i] = x;
+        py[i] = y;
+        if (x < minX) minX = x;
+        if (x > maxX) maxX = x;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+      }
+      const cols = Math.floor((maxX - minX) / cell) + 1;
+      const rows = Math.floor((maxY - minY) / cell) + 1;
+      if (this.heads.length < cols * rows) this.heads = new Int32Array(cols * rows);
+      const heads = this.heads;
+      heads.fill(-1, 0, cols * rows);
+      for (let i = 0; i < count; i++) {
+        const c = Math.floor((px[i] - minX) / cell) * rows + Math.floor((py[i] - minY) / cell);
+        next[i] = heads[c];
+        heads[c] = i;
+      }
+      this.sink += heads[0] + next[count - 1];
+      times.push(performance.now() - start);
+    }
+    if (Number.isNaN(this.sink)) throw new Error("the floor lost its points");
+    return times;
+  }
 }
 
-export async function measure(count: number): Promise<UpdateFigures> {
-  const h = await BattleHarness.create({ seed: 42, content: bigStage() });
-  await h.start_battle();
-  const logic = h.logic;
-  const cities = [...logic.city_order];
-  if (cities.length !== CITIES) throw new Error(`expected ${CITIES} cities, got ${cities.length}`);
-  h.ai.enabled = true;
-  for (const city of cities) city.init_population(30);
-  h.fakes.frame_ms = FRAME_MS;
-  const frame: number[] = [];
-  const grid: number[] = [];
-  const plain: number[] = [];
-  let pairs = 0;
-  // warm-up: the marching columns fill the map and meet at the fronts, as in a long battle
-  for (let i = 0; i < WARM_UP; i++) {
-    topUp(h, count, cities);
-    h.clock.advance(FRAME_MS);
-    h.manager.update(FRAME_MS / 1000);
+/** One battle of the bench with `count` soldiers marching, warmed up, whose frames are timed in turns with
+ * the other sizes'. */
+class UpdateRun {
+  readonly frames: number[] = [];
+  readonly floor_frames: number[] = [];
+  /** Per chunk of frames taken in turn: the median frame of the battle and of its floor. */
+  readonly chunks: { frame: number; floor: number }[] = [];
+
+  private constructor(
+    readonly count: number,
+    private readonly h: BattleHarness,
+    private readonly cities: City[],
+    private readonly floor: PlainFloor,
+  ) {}
+
+  static async prepare(count: number): Promise<UpdateRun> {
+    const h = await BattleHarness.create({ seed: 42, content: bigStage() });
+    await h.start_battle();
+    const cities = [...h.logic.city_order];
+    if (cities.length !== CITIES) throw new Error(`expected ${CITIES} cities, got ${cities.length}`);
+    h.ai.enabled = true;
+    for (const city of cities) city.init_population(30);
+    h.fakes.frame_ms = FRAME_MS;
+    const run = new UpdateRun(count, h, cities, new PlainFloor(count, cities));
+    // warm-up: the marching columns fill the map and meet at the fronts, as in a long battle
+    for (let i = 0; i < WARM_UP; i++) run.frame();
+    // the floor's code compiled as the battle's is
+    run.floor.time_frames(FLOOR_FRAMES * FRAMES);
+    return run;
   }
-  // whole frames of the battle modules
-  for (let i = 0; i < FRAMES; i++) {
-    topUp(h, count, cities);
+
+  /** One frame of the battle modules, answering its time; the top-up before it is not timed. */
+  private frame(): number {
+    const h = this.h;
+    topUp(h, this.count, this.cities);
     h.clock.advance(FRAME_MS);
     const t = performance.now();
     h.manager.update(FRAME_MS / 1000);
-    frame.push(performance.now() - t);
+    return performance.now() - t;
   }
-  // the collision pass alone, both ways, on the same colliders of the frames that follow
-  for (let i = 0; i < FRAMES; i++) {
-    topUp(h, count, cities);
-    const world = logic.coll_world;
-    let t = performance.now();
-    const a = world.check_collision_all();
-    grid.push(performance.now() - t);
-    t = performance.now();
-    const b = world.check_collision_all_pairs();
-    plain.push(performance.now() - t);
-    if (a.length !== b.length || a.some((p, k) => p[0] !== b[k][0] || p[1] !== b[k][1])) {
-      throw new Error("the grid pass and the all-pairs pass disagree");
+
+  /** `n` whole frames of the battle after one untimed, then `FLOOR_FRAMES` times as many of its floor. */
+  time_chunk(n: number): void {
+    this.h.enter();
+    // the turn's first frame, untimed, brings this battle's numbers back into the caches the other sizes used
+    this.frame();
+    const frames = Array.from({ length: n }, () => this.frame());
+    // The floor's frame is short enough that one pause of a shared machine spans many of its frames: more
+    // of them keep one pause from moving its median.
+    const floor = this.floor.time_frames(FLOOR_FRAMES * n);
+    this.frames.push(...frames);
+    this.floor_frames.push(...floor);
+    this.chunks.push({ frame: median(frames), floor: median(floor) });
+  }
+
+  /** The collision pass alone, both ways, on the same colliders over the frames that follow. */
+  collision_line(): string {
+    const h = this.h;
+    h.enter();
+    const grid: number[] = [];
+    const plain: number[] = [];
+    let pairs = 0;
+    for (let i = 0; i < FRAMES; i++) {
+      topUp(h, this.count, this.cities);
+      const world = h.logic.coll_world;
+      let t = performance.now();
+      const a = world.check_collision_all();
+      grid.push(performance.now() - t);
+      t = performance.now();
+      const b = world.check_collision_all_pairs();
+      plain.push(performance.now() - t);
+      if (a.length !== b.length || a.some((p, k) => p[0] !== b[k][0] || p[1] !== b[k][1])) {
+        throw new Error("the grid pass and the all-pairs pass disagree");
+      }
+      pairs += a.length;
+      h.clock.advance(FRAME_MS);
+      h.manager.update(FRAME_MS / 1000);
     }
-    pairs += a.length;
-    h.clock.advance(FRAME_MS);
-    h.manager.update(FRAME_MS / 1000);
-  }
-  const g = median(grid);
-  const p = median(plain);
-  const f = median(frame);
-  // The floor's frame is short enough that one pause of a shared machine spans many of its frames: the
-  // median of five times the frames keeps one pause from moving it.
-  const floor = plain_floor(count, cities, 5 * FRAMES);
-  return {
-    count,
-    frame: f,
-    floor,
-    line:
-      `${String(count).padStart(5)} soldiers, ${CITIES} cities: battle update ${f.toFixed(3)} ms/frame,` +
+    const g = median(grid);
+    const p = median(plain);
+    const f = median(this.frames);
+    const floor = median(this.floor_frames);
+    return (
+      `${String(this.count).padStart(5)} soldiers, ${CITIES} cities: battle update ${f.toFixed(3)} ms/frame,` +
       ` floor ${floor.toFixed(3)} ms, ratio to floor ${(f / floor).toFixed(1)}` +
       ` (collision pass ${g.toFixed(3)} ms, all-pairs ${p.toFixed(3)} ms, ratio ${(g / p).toFixed(3)};` +
-      ` ${(pairs / FRAMES).toFixed(1)} pairs/frame)`,
-  };
+      ` ${(pairs / FRAMES).toFixed(1)} pairs/frame)`
+    );
+  }
+}
+
+/** The lowest and highest of the middle half of a list of numbers. */
+function middle_half(values: number[]): [number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[Math.floor(sorted.length / 4)], sorted[Math.ceil((3 * sorted.length) / 4) - 1]];
 }
 
 const BATTLES = 10;
@@ -273,31 +324,31 @@ export async function run(): Promise<string[]> {
   console.log = () => {};
   console.warn = () => {};
   try {
-    // each size is measured in a few rounds taking turns, so that a slower spell of the shared machine falls
-    // on every size alike; a size's figures are those of its median round
-    const rounds = new Map<number, UpdateFigures[]>(COUNTS.map((c) => [c, []]));
-    for (let r = 0; r < ROUNDS; r++)
-      for (const count of COUNTS) rounds.get(count)!.push(await measure(count));
-    const middle = (list: UpdateFigures[]) => [...list].sort((a, b) => a.frame - b.frame)[list.length >> 1];
-    const figures = COUNTS.map((c) => middle(rounds.get(c)!));
-    const base = figures.find((f) => f.count === 1000)!;
-    const lines = figures.map((f) => f.line);
-    for (const f of figures) {
-      if (f === base) continue;
-      const each = rounds
-        .get(f.count)!
-        .map((g, r) => (g.frame / rounds.get(1000)![r].frame).toFixed(2))
-        .join(", ");
+    // Every size's battle is set up and warmed up first; then they take turns, a few frames each, so that a
+    // slower spell of the shared machine falls on every size alike.
+    const runs: UpdateRun[] = [];
+    for (const count of COUNTS) runs.push(await UpdateRun.prepare(count));
+    for (let c = 0; c < FRAMES / CHUNK; c++) for (const run of runs) run.time_chunk(CHUNK);
+    const lines = runs.map((run) => run.collision_line());
+    const base = runs.find((run) => run.count === 1000)!;
+    const frame = (run: UpdateRun) => median(run.frames);
+    const floor = (run: UpdateRun) => median(run.floor_frames);
+    for (const run of runs) {
+      if (run === base) continue;
+      const [low, high] = middle_half(run.chunks.map((chunk, k) => chunk.frame / base.chunks[k].frame));
       lines.push(
-        `${f.count} soldiers against 1000: update ${(f.frame / base.frame).toFixed(2)} times` +
-          ` (${(f.count / base.count).toFixed(1)} times the soldiers; floor ${(f.floor / base.floor).toFixed(2)} times;` +
-          ` round by round ${each})`,
+        `${run.count} soldiers against 1000: update ${(frame(run) / frame(base)).toFixed(2)} times` +
+          ` (${(run.count / base.count).toFixed(1)} times the soldiers; floor ${(floor(run) / floor(base)).toFixed(2)} times;` +
+          ` chunk by chunk, middle half ${low.toFixed(2)}-${high.toFixed(2)})`,
       );
     }
     lines.push(
-      `median of ${FRAMES} frames at ${FRAME_MS.toFixed(2)} ms each, median of ${ROUNDS} rounds; floor = the same` +
-        " number of points marched in flat arrays and binned into a grid; collision ratio = grid pass / all-pairs pass",
+      `median of ${FRAMES} frames at ${FRAME_MS.toFixed(2)} ms each, taken in turns ${CHUNK} frames at a time;` +
+        ` floor = the same number of points marched in flat arrays and binned into a grid (${FLOOR_FRAMES} times` +
+        " as many frames); collision ratio = grid pass / all-pairs pass",
     );
+    // the battles of the sizes go before the ten in a row are counted
+    runs.length = 0;
     lines.push(...(await battles_in_a_row()));
     return lines;
   } finally {

@@ -185,6 +185,38 @@ describe("a battle", () => {
     return log;
   }
 
+  it("two battles taking turns frame by frame each give the log they give alone", async () => {
+    const alone = [await logged_battle(11), await logged_battle(12)];
+    const games = [];
+    for (const seed of [11, 12]) {
+      const h = await BattleHarness.create({ seed });
+      await h.go_to_stage(3);
+      games.push({ h, log: recordEvents(h), player: new ScriptedPlayer(h), frames: 0 });
+    }
+    for (const g of games) {
+      g.h.enter();
+      await g.h.start_battle();
+    }
+    const over = (h: BattleHarness) => h.fakes.results.length > 0 || h.logic.game_time > 60;
+    // the same frames as `until` gives each battle alone: a check, the player's move, a frame
+    while (games.some((g) => !over(g.h) && g.frames < 7200)) {
+      for (const g of games) {
+        g.h.enter();
+        if (over(g.h) || g.frames >= 7200) continue;
+        g.player.tick();
+        await g.h.frame(1 / 60);
+        g.frames += 1;
+      }
+    }
+    const turns = games.map(({ h, log }) => [
+      ...log,
+      JSON.stringify(h.logic.city_order.map((c) => [c.index, c.team, c.population])),
+      JSON.stringify(h.fakes.calls),
+    ]);
+    expect(turns[0]).toEqual(alone[0]);
+    expect(turns[1]).toEqual(alone[1]);
+  });
+
   it("the same seed and inputs give the same event log", async () => {
     const first = await logged_battle(11);
     const second = await logged_battle(11);

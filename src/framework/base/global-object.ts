@@ -42,6 +42,12 @@ export function useFreshGlobalObject(): GlobalTable {
   return table;
 }
 
+/** Test-only: makes a table given by `useFreshGlobalObject` current again, so that one process can switch
+ * between games built on tables of their own. */
+export function useGlobalObject(fresh: GlobalTable): void {
+  table = fresh;
+}
+
 /** Test-only: goes back to the host's global namespace. */
 export function useHostGlobalObject(): void {
   table = globalThis as unknown as GlobalTable;

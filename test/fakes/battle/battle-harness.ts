@@ -5,11 +5,14 @@ import { GameLogicModule } from "../../../src/battle/game-logic";
 import { MissionModule } from "../../../src/battle/mission";
 import { PlayerDataModule, type PlayerRecord } from "../../../src/battle/player-data";
 import {
+  type GlobalTable,
   ManualRealtime,
+  type RandomSource,
   seededRandom,
   setRandomSource,
   setRealtime,
   useFreshGlobalObject,
+  useGlobalObject,
 } from "../../../src/framework/base";
 import { DailyModule } from "../../../src/framework/daily";
 import { ModuleManager, type SaveRecord } from "../../../src/framework/module";
@@ -56,12 +59,15 @@ export class BattleHarness {
   readonly page = new FakeMainPage();
   readonly map: FakeMapView;
   stored: SaveRecord | null;
+  /** The process-wide state this game runs on, put back by `enter`. */
+  private readonly table: GlobalTable;
+  private readonly randomSource: RandomSource;
 
   private constructor(options: BattleHarnessOptions) {
-    useFreshGlobalObject();
+    this.table = useFreshGlobalObject();
     this.clock = new ManualRealtime(options.now ?? Date.UTC(2024, 0, 10, 12));
-    setRealtime(this.clock);
-    setRandomSource(seededRandom(options.seed ?? 1));
+    this.randomSource = seededRandom(options.seed ?? 1);
+    this.enter();
     this.stored = (options.save as SaveRecord | null | undefined) ?? null;
     const storage = {
       getItem: () => Promise.resolve(this.stored),
@@ -90,6 +96,14 @@ export class BattleHarness {
     this.logic.zone_loader = content.load_zone_file;
     this.logic.set_services(this.fakes.services);
     this.map = new FakeMapView(this.logic);
+  }
+
+  /** Makes this game's global table, clock and random numbers the process's again, so that games made one
+   * after the other can take turns; each keeps its own sequence of random numbers. */
+  enter(): void {
+    useGlobalObject(this.table);
+    setRealtime(this.clock);
+    setRandomSource(this.randomSource);
   }
 
   get logic(): GameLogicModule {
