@@ -6,6 +6,7 @@
  */
 let textureChanges = 0;
 let fontChanges = 0;
+const fontListeners: (() => void)[] = [];
 
 /** A texture source's pixels arrived or changed (`TextureSource.changed`). */
 export function noteTextureChanged(): void {
@@ -15,6 +16,12 @@ export function noteTextureChanged(): void {
 /** A page font arrived: texts are measured again and caches holding text are drawn again. */
 export function noteFontsChanged(): void {
   fontChanges++;
+  for (const listener of fontListeners) listener();
+}
+
+/** Runs `listener` after every page font that arrives, for what lays itself out from measured texts. */
+export function onFontsChanged(listener: () => void): void {
+  fontListeners.push(listener);
 }
 
 export function textureGeneration(): number {

@@ -1,7 +1,18 @@
-import { TextNode } from "../engine";
+import { fontGeneration, onFontsChanged, TextNode } from "../engine";
 import type { AutoSize, TextAlign, TextValign } from "./package-schema";
 import { UiConfig } from "./ui-config";
 import { UiObject } from "./ui-object";
+
+/** Text fields on the stage: a font that arrives after they were laid out reaches them at once. */
+const fieldsOnStage = new Set<TextField>();
+
+/** Lays out again each text field on the stage that was laid out with another default font or before a page
+ * font arrived. Fields off the stage catch up when they are added to it. */
+export function catchUpTextFonts(): void {
+  for (const field of fieldsOnStage) field.catchUpFont();
+}
+
+onFontsChanged(catchUpTextFonts);
 
 /**
  * A text in the game font (or a named one): size, colour, bold, stroke, alignment inside its box, and an
@@ -15,6 +26,8 @@ export class TextField extends UiObject {
   private _fontSize = 36;
   private _autoSize: AutoSize = "none";
   private _singleLine = false;
+  /** The family and the count of arrived page fonts of the last layout. */
+  private laidOutWith = "";
 
   constructor() {
     super(new TextNode(""));
@@ -149,7 +162,30 @@ export class TextField extends UiObject {
     return this._text;
   }
 
+  private fontState(): string {
+    return `${this._font || UiConfig.defaultFont}\u0000${fontGeneration()}`;
+  }
+
+  /** @internal Lays the text out again if its font or the page's fonts changed since the last layout. A
+   * field made before the game font loaded would otherwise keep the fallback font, and an auto-sized one
+   * the fallback's size. */
+  catchUpFont(): void {
+    if (this.laidOutWith !== this.fontState()) this.refresh();
+  }
+
+  protected override onAddedToStage(): void {
+    super.onAddedToStage();
+    fieldsOnStage.add(this);
+    this.catchUpFont();
+  }
+
+  protected override onRemovedFromStage(): void {
+    super.onRemovedFromStage();
+    fieldsOnStage.delete(this);
+  }
+
   protected refresh(): void {
+    this.laidOutWith = this.fontState();
     const node = this.node;
     node.text = this.shownText;
     if (!this._font) node.fontFamily = UiConfig.defaultFont;

@@ -1,6 +1,7 @@
 import type { Stage } from "../engine";
 import { Component } from "./component";
 import { Graph } from "./graph";
+import { catchUpTextFonts } from "./text-field";
 import { UiConfig } from "./ui-config";
 import type { UiObject } from "./ui-object";
 import { soundFileOf } from "./ui-package";
@@ -53,7 +54,9 @@ export class UiRoot extends Component implements WindowHost {
     return UiConfig.defaultFont;
   }
   set defaultFont(v: string) {
+    if (v === UiConfig.defaultFont) return;
     UiConfig.defaultFont = v;
+    catchUpTextFonts();
   }
 
   /** Plays a package sound (by address) once through the sound hook. */
