@@ -57,7 +57,6 @@ export class CollisionWorld<P = unknown> {
   private layerOf: Int32Array = new Int32Array(0);
   private readonly layerIndex = new Map<number, number>();
   private occupied: Int32Array = new Int32Array(0);
-  private cellOf: Int32Array = new Int32Array(0);
   private hitBuf: Int32Array = new Int32Array(64);
   private perm: Int32Array = new Int32Array(32);
 
@@ -190,7 +189,6 @@ export class CollisionWorld<P = unknown> {
     layerOf.set(this.layerOf);
     this.layerOf = layerOf;
     this.next = new Int32Array(size);
-    this.cellOf = new Int32Array(size);
     this.occupied = new Int32Array(size);
   }
 
@@ -223,7 +221,7 @@ export class CollisionWorld<P = unknown> {
       return this.check_collision_sparse(cell);
     // Each cell holds one chain per layer and a mask of the layers in it, so only chains of different
     // layers are walked against each other: a column of one team packed into a few cells costs nothing.
-    const { layerOf, cellOf } = this;
+    const { layerOf } = this;
     const keys = cols * rows * layerCount;
     let heads = this.dense;
     if (heads.length < keys) {
@@ -238,7 +236,6 @@ export class CollisionWorld<P = unknown> {
     for (let i = 0; i < top; i++) {
       if (ids[i] === 0) continue;
       const c = Math.floor((xs[i] - minX) / cell) * rows + Math.floor((ys[i] - minY) / cell);
-      cellOf[i] = c;
       const key = c * layerCount + layerOf[i];
       next[i] = heads[key];
       heads[key] = i;
@@ -274,11 +271,15 @@ export class CollisionWorld<P = unknown> {
         count = this.meet(chain, c + 1, below & ~own, count, layerCount);
       }
     }
-    // Only the chains and masks this pass used are cleared, not the whole grid.
-    for (let i = 0; i < top; i++) {
-      if (ids[i] === 0) continue;
-      const c = cellOf[i];
-      heads[c * layerCount + layerOf[i]] = -1;
+    // Only the chains and masks this pass used are cleared, not the whole grid: the occupied cells' own.
+    for (let q = 0; q < cells; q++) {
+      const c = occupied[q];
+      let layers = present[c];
+      while (layers !== 0) {
+        const bit = layers & -layers;
+        layers ^= bit;
+        heads[c * layerCount + (31 - Math.clz32(bit))] = -1;
+      }
       present[c] = 0;
     }
     return this.sorted_pairs(count);
