@@ -28,8 +28,17 @@ export interface Visible {
 
 export interface SoldierViewLike {
   set_img(url: string): void;
+  /** Where its soldier is and the march's rotation: told as a march sets out, and once a frame after for a
+   * view without a slot in the map view's soldier positions. */
   on_soldier_update(x: number, y: number, rotation: number): void;
   on_soldier_kill(): void;
+  /** The slot of its picture in the map view's `soldier_positions` (taken by `set_img`), −1 for none. */
+  readonly sprite_slot?: number;
+}
+
+/** Where a map view takes the marching soldiers' positions, once a frame, at their views' picture slots. */
+export interface SoldierPositions {
+  moveTo(slot: number, x: number, y: number): void;
 }
 
 /** An item of the city collection after a won battle. */
@@ -55,6 +64,8 @@ export interface BattleMapView {
   paint_city_polygon(zones: readonly number[], immediate?: boolean): void;
   update_camera(): void;
   create_soldier(): SoldierViewLike;
+  /** Where the soldiers' views hold their pictures' positions; none: views hear them one by one. */
+  readonly soldier_positions?: SoldierPositions | null;
   create_coll_effect(x: number, y: number): void;
   create_arrow(city_view: unknown): void;
   update_arrows(x?: number, y?: number): void;

@@ -1,5 +1,5 @@
 import type { XY } from "../math";
-import type { SoldierViewLike } from "./battle-services";
+import type { SoldierPositions, SoldierViewLike } from "./battle-services";
 
 /** Offsets of a soldier's numbers within its row of the table. */
 export const FROM_X = 0;
@@ -29,9 +29,11 @@ export const COLL_SLOT = 21;
 export const TRAVALING = 22;
 export const LOCKED = 23;
 export const IN_BATTLE = 24;
+/** The slot of its view's picture in the map view's soldier positions, −1 for none. */
+export const VIEW_SLOT = 25;
 
 /** Numbers per soldier: a row is a few cache lines, read in one go by the step. */
-export const STRIDE = 25;
+export const STRIDE = 26;
 
 /** Where the step moves the colliders of its soldiers. */
 export interface ColliderMover {
@@ -66,7 +68,7 @@ export class MarchTable {
   private row_of = new Int32Array(64);
   /** Per row: the handle of its soldier, −1 for a row left behind. */
   private handle_at: Int32Array;
-  /** Per row: the view its soldier tells of each step. */
+  /** Per row: the view of its soldier. */
   readonly views: (SoldierViewLike | null)[] = [];
   private left_behind = 0;
   /** How many soldiers of each team are in the battle: the population bar reads it every frame. */
@@ -103,6 +105,7 @@ export class MarchTable {
     d[o + SPEED] = 50;
     d[o + INDEX] = -1;
     d[o + COLL_SLOT] = -1;
+    d[o + VIEW_SLOT] = -1;
     this.row_of[handle] = row;
     this.handle_at[row] = handle;
     this.views[row] = null;
@@ -187,6 +190,25 @@ export class MarchTable {
     return fastest;
   }
 
+  /**
+   * Tells the views where their soldiers are, once a frame after its steps (only the last step of a frame is
+   * ever drawn): each soldier walking (in the battle, travelling, not locked), in the order they joined,
+   * straight into `positions` at its view's slot, or through the view's `on_soldier_update` for a view
+   * without one. Writing into the slots reads only the table: a view object per soldier and frame, far apart
+   * in memory, cost more than the soldier's step.
+   */
+  show(positions: SoldierPositions | null): void {
+    const d = this.data;
+    const n = this.size;
+    for (let row = 0; row < n; row++) {
+      const o = row * STRIDE;
+      if (d[o + IN_BATTLE] === 0 || d[o + TRAVALING] === 0 || d[o + LOCKED] !== 0) continue;
+      const slot = d[o + VIEW_SLOT];
+      if (slot >= 0 && positions) positions.moveTo(slot, d[o + CUR_X], d[o + CUR_Y]);
+      else this.views[row]?.on_soldier_update(d[o + CUR_X], d[o + CUR_Y], d[o + ROTATION]);
+    }
+  }
+
   /** Adds to `counts[team]` the number of the team's soldiers in the battle. */
   count_teams(counts: Record<number, number>): void {
     for (const [team, n] of this.in_battle_by_team) if (n > 0) counts[team] = (counts[team] ?? 0) + n;
@@ -216,7 +238,7 @@ export class MarchTable {
   }
 
   /** One step of dt seconds of the march in a row: the point on the bent path at the share of the trip
-   * walked, told to the view, or the arrival once the share reaches 1. */
+   * walked, or the arrival once the share reaches 1. */
   move(row: number, dt: number): void {
     const d = this.data;
     const o = row * STRIDE;
@@ -235,8 +257,6 @@ export class MarchTable {
     if (p >= 1) {
       d[o + TRAVALING] = 0;
       this.owners[this.handle_at[row]].arrive();
-    } else {
-      this.views[row]?.on_soldier_update(x, y, d[o + ROTATION]);
     }
   }
 }

@@ -446,6 +446,11 @@ export class MapView extends map implements BattleMapView {
     return this.soldiers_batch;
   }
 
+  /** The soldier views' pictures: the battle writes the marching soldiers' positions into their slots. */
+  get soldier_positions(): SpriteBatch {
+    return this.soldier_batch();
+  }
+
   create_soldier(): SoldierView {
     const view = SoldierView.createInstance() as SoldierView;
     view.batch = this.soldier_batch();

@@ -122,10 +122,16 @@ describe("a soldier view", () => {
     const views = h.map.m_soldiers.children as SoldierView[];
     const shown = views.filter((v) => v.visible);
     expect(shown.length).toBe(3);
-    const before = shown.map((v) => [v.x, v.y]);
+    // the picture is where its soldier is: the battle writes it into the view's slot of the batch
+    const batch = h.map.soldier_positions;
+    const at = (v: SoldierView) => [batch.get(v.sprite_slot, "x"), batch.get(v.sprite_slot, "y")];
+    const soldiers = [...h.logic.soldiers.values()];
+    expect(shown.map(at)).toEqual(soldiers.map((s) => [s.cur_position.x, s.cur_position.y]));
+    const before = shown.map(at);
     await h.seconds(0.5);
     shown.forEach((v, i) => {
-      expect(Math.hypot(v.x - before[i][0], v.y - before[i][1])).toBeGreaterThan(1);
+      const [x, y] = at(v);
+      expect(Math.hypot(x - before[i][0], y - before[i][1])).toBeGreaterThan(1);
     });
     const arrived = await h.until(() => h.logic.soldiers.size === 0, 30);
     expect(arrived).toBe(true);

@@ -9,6 +9,7 @@ import type { City } from "../../../src/battle/city";
 import type { MapZoneFile } from "../../../src/battle/data";
 import type { GameLogicModule } from "../../../src/battle/game-logic";
 import { type CameraParent, MapCamera } from "../../../src/battle/map-camera";
+import { SpriteBatch } from "../../../src/engine";
 
 /** A city view that remembers what its city announced. */
 export class FakeCityView {
@@ -37,22 +38,29 @@ export class FakeCityView {
   }
 }
 
+/** A soldier view whose position is a slot of the map view's batch, as the real view's picture is. */
 export class FakeSoldierView implements SoldierViewLike {
   img = "";
-  x = 0;
-  y = 0;
   visible = false;
-  moves = 0;
+  sprite_slot = -1;
+
+  constructor(private readonly batch: SpriteBatch) {}
+
+  get x(): number {
+    return this.sprite_slot < 0 ? 0 : this.batch.get(this.sprite_slot, "x");
+  }
+  get y(): number {
+    return this.sprite_slot < 0 ? 0 : this.batch.get(this.sprite_slot, "y");
+  }
 
   set_img(url: string): void {
+    if (this.sprite_slot < 0) this.sprite_slot = this.batch.addSprite();
     this.img = url;
     this.visible = true;
   }
 
   on_soldier_update(x: number, y: number): void {
-    this.x = x;
-    this.y = y;
-    this.moves += 1;
+    if (this.sprite_slot >= 0) this.batch.moveTo(this.sprite_slot, x, y);
   }
 
   on_soldier_kill(): void {
@@ -83,6 +91,8 @@ export class FakeMapView implements BattleMapView {
   cur_map_id = "";
   city_views: FakeCityView[] = [];
   soldier_views: FakeSoldierView[] = [];
+  /** The soldier pictures' positions, kept as the real map view keeps them. */
+  readonly soldier_positions = new SpriteBatch();
   effects = 0;
   arrows = 0;
   builds = 0;
@@ -135,7 +145,7 @@ export class FakeMapView implements BattleMapView {
   }
 
   create_soldier(): SoldierViewLike {
-    const view = new FakeSoldierView();
+    const view = new FakeSoldierView(this.soldier_positions);
     this.soldier_views.push(view);
     return view;
   }
