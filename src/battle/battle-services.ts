@@ -28,15 +28,15 @@ export interface Visible {
 
 export interface SoldierViewLike {
   set_img(url: string): void;
-  /** Where its soldier is and the march's rotation: told as a march sets out, and once a frame after for a
-   * view without a slot in the map view's soldier positions. */
+  /** Where its soldier is and the march's rotation, each step; a view with a slot in the map view's
+   * `soldier_positions` hears it only as a march sets out, the steps write the rest into the slot. */
   on_soldier_update(x: number, y: number, rotation: number): void;
   on_soldier_kill(): void;
   /** The slot of its picture in the map view's `soldier_positions` (taken by `set_img`), −1 for none. */
   readonly sprite_slot?: number;
 }
 
-/** Where a map view takes the marching soldiers' positions, once a frame, at their views' picture slots. */
+/** Where a map view takes the marching soldiers' positions, at their views' picture slots. */
 export interface SoldierPositions {
   moveTo(slot: number, x: number, y: number): void;
 }

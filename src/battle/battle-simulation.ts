@@ -163,7 +163,11 @@ export class BattleSimulation {
       soldier.view = view;
       soldier.eventer.on("created", (url: string) => {
         view.set_img(url);
-        soldier.view_slot = this.host.map_view?.soldier_positions ? (view.sprite_slot ?? -1) : -1;
+        // a view holding a slot of the map view's picture positions gets its position written there
+        const positions = this.host.map_view?.soldier_positions ?? null;
+        const slot = positions ? (view.sprite_slot ?? -1) : -1;
+        soldier.view_slot = slot;
+        if (slot >= 0) soldier.march.positions = positions;
       });
       soldier.eventer.on("dispose", () => view.on_soldier_kill());
     }
@@ -244,7 +248,7 @@ export class BattleSimulation {
 
   /** Advances the simulation by dt seconds. A frame long enough for soldiers to pass through each other
    * between two collision passes is split into shorter steps; a pause or the end of the battle during
-   * the frame stops the steps left. The views then learn where their soldiers are. */
+   * the frame stops the steps left. */
   advance(dt: number): void {
     // Two soldiers meeting head on close in by at most twice the collision distance per step.
     const max_step = this.fastest > 0 ? MEET_DISTANCE / this.fastest : 0;
@@ -256,7 +260,6 @@ export class BattleSimulation {
       this.check_collisions();
       for (const list of this.team_buff_ctrl.values()) list.update_buffs(sub);
     }
-    this.march.show(this.host.map_view?.soldier_positions ?? null);
     this.update_pop_bar();
   }
 

@@ -21,10 +21,8 @@ function battle() {
   const march = new MarchTable(4);
   const moved: string[] = [];
   const arrived: string[] = [];
-  const stepped: number[] = [];
-  /** Notes the colliders the step moves: each soldier's collider slot is its index. */
-  const world = { move: (slot: number) => stepped.push(slot) };
-  /** A soldier of the table, called by its index, that notes what its view hears and its arrival. */
+  const world = { move: () => {} };
+  /** A soldier of the table, called by its index, that notes its view's steps and its arrival. */
   const soldier = (index: number) => {
     const s = new Soldier(ctx, march);
     s.view = {
@@ -42,9 +40,8 @@ function battle() {
     s.init(index, 0);
     s.in_battle = true;
     s.move_to_city(from, to);
-    s.coll_slot = index;
   };
-  return { march, moved, arrived, stepped, world, soldier, join, city };
+  return { march, moved, arrived, world, soldier, join, city };
 }
 
 beforeEach(() => setRandomSource({ next: () => 0 }));
@@ -52,7 +49,7 @@ afterEach(() => setRandomSource(mathRandomSource));
 
 describe("the march table", () => {
   it("steps the soldiers in the order they joined, across objects reused and rows closed up", () => {
-    const { march, moved, stepped, world, soldier, join, city } = battle();
+    const { march, moved, world, soldier, join, city } = battle();
     const a = city(0, 0, 1);
     const b = city(1, 10000, 2);
     const pool = Array.from({ length: 100 }, (_, i) => soldier(i));
@@ -67,38 +64,31 @@ describe("the march table", () => {
       }
     }
     const expected = [...pool.map((s) => s.index)].sort((x, y) => x - y);
-    march.step(0.1, world);
-    expect(stepped).toEqual(expected);
-    march.step(0.1, world);
-    expect(stepped.slice(100)).toEqual(expected);
     moved.length = 0;
-    march.show(null);
+    march.step(0.1, world);
     expect(moved).toEqual(expected.map(String));
+    march.step(0.1, world);
+    expect(moved.slice(100)).toEqual(expected.map(String));
   });
 
-  it("shows each walking soldier's position once: into its view's slot, or to a view without one", () => {
+  it("writes a step's position into the picture slot of a soldier's view, and tells a view without one", () => {
     const { march, moved, world, soldier, join, city } = battle();
     const a = city(0, 0, 1);
     const b = city(1, 1000, 2);
     const [s, t, u, v] = [soldier(0), soldier(1), soldier(2), soldier(3)];
     for (const [k, x] of [s, t, u, v].entries()) join(x, k, a, b);
-    // the march's start went to every view as it set out
-    expect(moved).toEqual(["0", "1", "2", "3"]);
+    const written: string[] = [];
+    march.positions = { moveTo: (slot, x, y) => written.push(`${slot}:${x.toFixed(2)},${y.toFixed(2)}`) };
     s.view_slot = 7;
     t.view_slot = 3;
+    u.view_slot = 5;
     u.locked = true;
+    moved.length = 0;
     march.step(0.5, world);
-    const written: string[] = [];
-    moved.length = 0;
-    march.show({ moveTo: (slot, x, y) => written.push(`${slot}:${x.toFixed(1)},${y.toFixed(1)}`) });
-    const at = (x: Soldier) => `${x.cur_position.x.toFixed(1)},${x.cur_position.y.toFixed(1)}`;
+    const at = (x: Soldier) => `${x.cur_position.x.toFixed(2)},${x.cur_position.y.toFixed(2)}`;
+    // the locked soldier stands where it is; the one without a slot hears the step from the table
     expect(written).toEqual([`7:${at(s)}`, `3:${at(t)}`]);
-    // the locked soldier stands where it is; the one without a slot hears it from the table
     expect(moved).toEqual(["3"]);
-    v.in_battle = false;
-    moved.length = 0;
-    march.show(null);
-    expect(moved).toEqual(["0", "1"]);
   });
 
   it("keeps each soldier's own numbers when its row moves", () => {

@@ -70,6 +70,10 @@ export class MarchTable {
   private handle_at: Int32Array;
   /** Per row: the view of its soldier. */
   readonly views: (SoldierViewLike | null)[] = [];
+  /** Where the step writes the position of a soldier whose row names a view slot (`VIEW_SLOT`): the map
+   * view's picture positions, so the step reads and writes flat numbers only. A view object per soldier and
+   * step, far apart in memory, cost more than the soldier's step. */
+  positions: SoldierPositions | null = null;
   private left_behind = 0;
   /** How many soldiers of each team are in the battle: the population bar reads it every frame. */
   private readonly in_battle_by_team = new Map<number, number>();
@@ -190,25 +194,6 @@ export class MarchTable {
     return fastest;
   }
 
-  /**
-   * Tells the views where their soldiers are, once a frame after its steps (only the last step of a frame is
-   * ever drawn): each soldier walking (in the battle, travelling, not locked), in the order they joined,
-   * straight into `positions` at its view's slot, or through the view's `on_soldier_update` for a view
-   * without one. Writing into the slots reads only the table: a view object per soldier and frame, far apart
-   * in memory, cost more than the soldier's step.
-   */
-  show(positions: SoldierPositions | null): void {
-    const d = this.data;
-    const n = this.size;
-    for (let row = 0; row < n; row++) {
-      const o = row * STRIDE;
-      if (d[o + IN_BATTLE] === 0 || d[o + TRAVALING] === 0 || d[o + LOCKED] !== 0) continue;
-      const slot = d[o + VIEW_SLOT];
-      if (slot >= 0 && positions) positions.moveTo(slot, d[o + CUR_X], d[o + CUR_Y]);
-      else this.views[row]?.on_soldier_update(d[o + CUR_X], d[o + CUR_Y], d[o + ROTATION]);
-    }
-  }
-
   /** Adds to `counts[team]` the number of the team's soldiers in the battle. */
   count_teams(counts: Record<number, number>): void {
     for (const [team, n] of this.in_battle_by_team) if (n > 0) counts[team] = (counts[team] ?? 0) + n;
@@ -238,7 +223,8 @@ export class MarchTable {
   }
 
   /** One step of dt seconds of the march in a row: the point on the bent path at the share of the trip
-   * walked, or the arrival once the share reaches 1. */
+   * walked, written to the soldier's picture slot or told to its view, or the arrival once the share
+   * reaches 1. */
   move(row: number, dt: number): void {
     const d = this.data;
     const o = row * STRIDE;
@@ -257,6 +243,10 @@ export class MarchTable {
     if (p >= 1) {
       d[o + TRAVALING] = 0;
       this.owners[this.handle_at[row]].arrive();
+    } else {
+      const slot = d[o + VIEW_SLOT];
+      if (slot >= 0 && this.positions) this.positions.moveTo(slot, x, y);
+      else this.views[row]?.on_soldier_update(x, y, d[o + ROTATION]);
     }
   }
 }

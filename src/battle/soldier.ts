@@ -42,9 +42,10 @@ export interface SoldierContext {
  * path to a point just short of the target, and arrives unless it meets an enemy first.
  *
  * Events: "created" (image url), "city_arrived" (soldier, city); "dispose" and "soldier_meet" are
- * emitted on it by the battle. Its view hears where each march sets out (x, y, rotation), then its position
- * once a frame from the battle (`MarchTable.show`), without an event: thousands of soldiers step every
- * frame, and an emit per step costs more than the step itself.
+ * emitted on it by the battle. Its view hears every step of the march (x, y, rotation) straight from
+ * the step, without an event: thousands of soldiers step every frame, and an emit per step costs more than
+ * the step itself. A view holding a slot of the map view's picture positions (`view_slot`) hears only where
+ * each march sets out; the steps write its position into the slot.
  *
  * Its march (points, times, speed, team, flags) lives in a row of a `MarchTable`, the battle's for every
  * soldier of its pool, so that the battle steps them all over flat numbers; the properties here read and
@@ -168,8 +169,8 @@ export class Soldier extends EventedObject implements Marcher {
   set coll_slot(v: number) {
     this.march.data[this.row * STRIDE + COLL_SLOT] = v;
   }
-  /** The slot of its view's picture in the map view's soldier positions, where the battle writes its
-   * position once a frame; −1: the view hears it through `on_soldier_update`. */
+  /** The slot of its view's picture in the map view's soldier positions, where the steps write its
+   * position; −1: the view hears each step through `on_soldier_update`. */
   get view_slot(): number {
     return this.march.data[this.row * STRIDE + VIEW_SLOT];
   }
@@ -252,8 +253,10 @@ export class Soldier extends EventedObject implements Marcher {
     this.travaling = true;
     this.eventer.emit("created", this.config?.battle_icon ?? "");
     this.move(0.001);
-    // where the march sets out and which way it faces; the battle tells the rest once a frame
-    if (this.travaling) this.view?.on_soldier_update(this.cur_position.x, this.cur_position.y, this.rotation);
+    // A view whose position the steps write into its picture slot still hears where the march sets out and
+    // which way it faces; any other view heard it from that first step.
+    if (this.travaling && this.view_slot >= 0)
+      this.view?.on_soldier_update(this.cur_position.x, this.cur_position.y, this.rotation);
   }
 
   move(dt: number): void {
