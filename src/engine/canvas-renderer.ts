@@ -458,6 +458,7 @@ export class CanvasRenderer implements Renderer {
     const b = this.tmpRect;
     if (!batch.getContentBounds(b) || this.outside(m, b.x, b.y, b.width, b.height)) return;
     const v = batch.slotValues;
+    const p = batch.slotPositions;
     const turned = m.b !== 0 || m.c !== 0;
     const local = turned ? this.batchLocal : null;
     const world = turned ? this.batchWorld : null;
@@ -467,15 +468,16 @@ export class CanvasRenderer implements Renderer {
       if (t.destroyed) continue;
       const img = imageOf(t.source);
       if (!img) continue;
-      const o = i * 8;
-      const sx = v[o + 2];
-      const sy = v[o + 3];
-      const w = v[o + 6];
-      const h = v[o + 7];
+      // scale x/y, pivot x/y, width, height (see SpriteBatch)
+      const o = i * 6;
+      const sx = v[o];
+      const sy = v[o + 1];
+      const w = v[o + 4];
+      const h = v[o + 5];
       if (w === 0 || h === 0) continue;
       // the slot's own transform, unrotated: position less the scaled pivot, as a node's local matrix has it
-      const ltx = v[o] - sx * v[o + 4];
-      const lty = v[o + 1] - sy * v[o + 5];
+      const ltx = p[2 * i] - sx * v[o + 2];
+      const lty = p[2 * i + 1] - sy * v[o + 3];
       if (local && world) {
         world.multiply(m, local.set(sx, 0, 0, sy, ltx, lty));
         if (this.outside(world, 0, 0, w, h)) continue;

@@ -2,15 +2,14 @@ import type { Rect } from "./geometry";
 import { Node } from "./node";
 import type { Texture } from "./texture";
 
-const FIELDS = 8;
-const X = 0;
-const Y = 1;
-const SCALE_X = 2;
-const SCALE_Y = 3;
-const PIVOT_X = 4;
-const PIVOT_Y = 5;
-const WIDTH = 6;
-const HEIGHT = 7;
+/** Numbers per slot besides its position: scale x/y, pivot x/y, width, height. */
+const FIELDS = 6;
+const SCALE_X = 0;
+const SCALE_Y = 1;
+const PIVOT_X = 2;
+const PIVOT_Y = 3;
+const WIDTH = 4;
+const HEIGHT = 5;
 
 const USED = 1;
 const VISIBLE = 2;
@@ -26,6 +25,9 @@ const VISIBLE = 2;
  */
 export class SpriteBatch extends Node {
   private values = new Float64Array(0);
+  /** x, y per slot, apart from the rest: positions change every frame, in no particular slot order, and
+   * these stay few enough cache lines to be written at random. */
+  private xy = new Float64Array(0);
   private flags = new Uint8Array(0);
   private textures: (Texture | null)[] = [];
   /** Slots in use or freed: the arrays hold `capacity` slots, of which the first `end` have been given out. */
@@ -53,8 +55,8 @@ export class SpriteBatch extends Node {
     const slot = this.free.length > 0 ? this.free.pop()! : this.grow();
     const v = this.values;
     const o = slot * FIELDS;
-    v[o + X] = 0;
-    v[o + Y] = 0;
+    this.xy[2 * slot] = 0;
+    this.xy[2 * slot + 1] = 0;
     v[o + SCALE_X] = 1;
     v[o + SCALE_Y] = 1;
     v[o + PIVOT_X] = 0;
@@ -129,11 +131,18 @@ export class SpriteBatch extends Node {
     slot: number,
     field: "x" | "y" | "scaleX" | "scaleY" | "pivotX" | "pivotY" | "width" | "height",
   ): number {
+    if (field === "x") return this.xy[2 * slot];
+    if (field === "y") return this.xy[2 * slot + 1];
     return this.values[slot * FIELDS + FIELD_INDEX[field]];
   }
 
   moveTo(slot: number, x: number, y: number): void {
-    this.set2(slot, X, x, y);
+    const p = this.xy;
+    const o = 2 * slot;
+    if (p[o] === x && p[o + 1] === y) return;
+    p[o] = x;
+    p[o + 1] = y;
+    if (this.drawsSomething(slot)) this.changed();
   }
 
   scaleTo(slot: number, sx: number, sy: number): void {
@@ -148,9 +157,14 @@ export class SpriteBatch extends Node {
     this.set2(slot, WIDTH, w, h);
   }
 
-  /** @internal the slots' numbers, FIELDS a slot: x, y, scale x/y, pivot x/y, width, height. */
+  /** @internal the slots' numbers, six a slot: scale x/y, pivot x/y, width, height. */
   get slotValues(): Float64Array {
     return this.values;
+  }
+
+  /** @internal the slots' positions, x and y a slot. */
+  get slotPositions(): Float64Array {
+    return this.xy;
   }
 
   /** @internal whether a slot is used, visible and has a texture. */
@@ -206,6 +220,9 @@ export class SpriteBatch extends Node {
       const values = new Float64Array(capacity * FIELDS);
       values.set(this.values);
       this.values = values;
+      const xy = new Float64Array(capacity * 2);
+      xy.set(this.xy);
+      this.xy = xy;
       const flags = new Uint8Array(capacity);
       flags.set(this.flags);
       this.flags = flags;
@@ -221,13 +238,14 @@ export class SpriteBatch extends Node {
     let x1 = -Infinity;
     let y1 = -Infinity;
     const v = this.values;
+    const p = this.xy;
     for (let i = 0; i < this.end; i++) {
       if (!this.drawsSomething(i)) continue;
       const o = i * FIELDS;
       const sx = v[o + SCALE_X];
       const sy = v[o + SCALE_Y];
-      const left = v[o + X] - sx * v[o + PIVOT_X];
-      const top = v[o + Y] - sy * v[o + PIVOT_Y];
+      const left = p[2 * i] - sx * v[o + PIVOT_X];
+      const top = p[2 * i + 1] - sy * v[o + PIVOT_Y];
       const right = left + sx * v[o + WIDTH];
       const bottom = top + sy * v[o + HEIGHT];
       x0 = Math.min(x0, left, right);
@@ -245,8 +263,6 @@ export class SpriteBatch extends Node {
 }
 
 const FIELD_INDEX = {
-  x: X,
-  y: Y,
   scaleX: SCALE_X,
   scaleY: SCALE_Y,
   pivotX: PIVOT_X,
