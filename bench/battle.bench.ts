@@ -319,38 +319,41 @@ export async function battles_in_a_row(): Promise<string[]> {
   ];
 }
 
+/** The three sizes' battles set up side by side and timed in turns; the lines of their figures. */
+async function update_lines(): Promise<string[]> {
+  // Every size's battle is set up and warmed up first; then they take turns, a few frames each, so that a
+  // slower spell of the shared machine falls on every size alike.
+  const runs: UpdateRun[] = [];
+  for (const count of COUNTS) runs.push(await UpdateRun.prepare(count));
+  for (let c = 0; c < FRAMES / CHUNK; c++) for (const run of runs) run.time_chunk(CHUNK);
+  const lines = runs.map((run) => run.collision_line());
+  const base = runs.find((run) => run.count === 1000)!;
+  const frame = (run: UpdateRun) => median(run.frames);
+  const floor = (run: UpdateRun) => median(run.floor_frames);
+  for (const run of runs) {
+    if (run === base) continue;
+    const [low, high] = middle_half(run.chunks.map((chunk, k) => chunk.frame / base.chunks[k].frame));
+    lines.push(
+      `${run.count} soldiers against 1000: update ${(frame(run) / frame(base)).toFixed(2)} times` +
+        ` (${(run.count / base.count).toFixed(1)} times the soldiers; floor ${(floor(run) / floor(base)).toFixed(2)} times;` +
+        ` chunk by chunk, middle half ${low.toFixed(2)}-${high.toFixed(2)})`,
+    );
+  }
+  lines.push(
+    `median of ${FRAMES} frames at ${FRAME_MS.toFixed(2)} ms each, taken in turns ${CHUNK} frames at a time;` +
+      ` floor = the same number of points marched in flat arrays and binned into a grid (${FLOOR_FRAMES} times` +
+      " as many frames); collision ratio = grid pass / all-pairs pass",
+  );
+  return lines;
+}
+
 export async function run(): Promise<string[]> {
   const quiet = { log: console.log, warn: console.warn };
   console.log = () => {};
   console.warn = () => {};
   try {
-    // Every size's battle is set up and warmed up first; then they take turns, a few frames each, so that a
-    // slower spell of the shared machine falls on every size alike.
-    const runs: UpdateRun[] = [];
-    for (const count of COUNTS) runs.push(await UpdateRun.prepare(count));
-    for (let c = 0; c < FRAMES / CHUNK; c++) for (const run of runs) run.time_chunk(CHUNK);
-    const lines = runs.map((run) => run.collision_line());
-    const base = runs.find((run) => run.count === 1000)!;
-    const frame = (run: UpdateRun) => median(run.frames);
-    const floor = (run: UpdateRun) => median(run.floor_frames);
-    for (const run of runs) {
-      if (run === base) continue;
-      const [low, high] = middle_half(run.chunks.map((chunk, k) => chunk.frame / base.chunks[k].frame));
-      lines.push(
-        `${run.count} soldiers against 1000: update ${(frame(run) / frame(base)).toFixed(2)} times` +
-          ` (${(run.count / base.count).toFixed(1)} times the soldiers; floor ${(floor(run) / floor(base)).toFixed(2)} times;` +
-          ` chunk by chunk, middle half ${low.toFixed(2)}-${high.toFixed(2)})`,
-      );
-    }
-    lines.push(
-      `median of ${FRAMES} frames at ${FRAME_MS.toFixed(2)} ms each, taken in turns ${CHUNK} frames at a time;` +
-        ` floor = the same number of points marched in flat arrays and binned into a grid (${FLOOR_FRAMES} times` +
-        " as many frames); collision ratio = grid pass / all-pairs pass",
-    );
-    // the battles of the sizes go before the ten in a row are counted
-    runs.length = 0;
-    lines.push(...(await battles_in_a_row()));
-    return lines;
+    // the sizes' battles are gone before the ten in a row are counted
+    return [...(await update_lines()), ...(await battles_in_a_row())];
   } finally {
     console.log = quiet.log;
     console.warn = quiet.warn;
