@@ -148,7 +148,10 @@ export class BattleSimulation {
   /** A fresh pool of soldiers with views of the current map view. */
   renew_soldier_pool(): ObjectPool<Soldier> {
     // Soldiers of the old pool still in the battle keep their rows; with none, the old rows go with them.
+    // Those soldiers' views are the old map view's: they hear their steps again instead of having their
+    // positions written into the slots of a batch that the new views' pictures will share.
     if (this.soldiers.size === 0) this.march = new MarchTable(64);
+    else for (const soldier of this.soldiers.values()) soldier.view_slot = -1;
     const pool = new ObjectPool<Soldier>();
     pool.createObject = () => this.create_soldier();
     this.soldier_pool = pool;

@@ -4,6 +4,7 @@ import type { City } from "../../src/battle/city";
 import { HeroAttrLevelTable } from "../../src/battle/data";
 import { Team } from "../../src/battle/team";
 import { useHostGlobalObject } from "../../src/framework/base";
+import { FakeMapView } from "../fakes/battle/fake-map-view";
 import { BattleHarness } from "../fakes/battle/battle-harness";
 import { committedContent } from "../fakes/battle/committed-content";
 import { ScriptedPlayer } from "../fakes/battle/scripted-player";
@@ -383,6 +384,30 @@ describe("soldiers meeting and arriving", () => {
     await h.until(() => enemy.population < before || enemy.pop_hp_frag < enemy.get_attack(), 30);
     expect(missions.slice(0, 2)).toEqual(["ec", "ea"]);
     expect(h.fakes.calls.map((c) => c[1])).toContain("assets/sound/arrived.mp3");
+  });
+
+  it("soldiers still marching when a new map view is shown keep following on the old one's pictures", async () => {
+    const { h, logic, a, b } = await battle();
+    a.team = Team.red;
+    logic.send_soldier(a, 0, b);
+    const old = h.map.soldier_views[0];
+    const x0 = old.x;
+    await h.frame();
+    expect(old.x).not.toBe(x0);
+    const next = new FakeMapView(logic);
+    logic.on_show_mapview(next);
+    logic.send_soldier(a, 0, b);
+    const fresh = next.soldier_views[0];
+    // the new view took the same slot number in the new map view's batch
+    expect(fresh.sprite_slot).toBe(old.sprite_slot);
+    const [x1, y1] = [fresh.x, fresh.y];
+    const before = old.x;
+    await h.frame();
+    expect(old.x).not.toBe(before);
+    const [first, second] = [...logic.soldiers.values()];
+    expect([old.x, old.y]).toEqual([first.cur_position.x, first.cur_position.y]);
+    expect([fresh.x, fresh.y]).toEqual([second.cur_position.x, second.cur_position.y]);
+    expect([fresh.x, fresh.y]).not.toEqual([x1, y1]);
   });
 
   it("a trip that ends in its first step leaves no collider behind", async () => {
