@@ -152,6 +152,7 @@ export class BattleSimulation {
     // positions written into the slots of a batch that the new views' pictures will share.
     if (this.soldiers.size === 0) this.march = new MarchTable(64);
     else for (const soldier of this.soldiers.values()) soldier.view_slot = -1;
+    this.march.positions = this.host.map_view?.soldier_positions ?? null;
     const pool = new ObjectPool<Soldier>();
     pool.createObject = () => this.create_soldier();
     this.soldier_pool = pool;
@@ -167,10 +168,7 @@ export class BattleSimulation {
       soldier.eventer.on("created", (url: string) => {
         view.set_img(url);
         // a view holding a slot of the map view's picture positions gets its position written there
-        const positions = this.host.map_view?.soldier_positions ?? null;
-        const slot = positions ? (view.sprite_slot ?? -1) : -1;
-        soldier.view_slot = slot;
-        if (slot >= 0) soldier.march.positions = positions;
+        soldier.view_slot = soldier.march.positions ? (view.sprite_slot ?? -1) : -1;
       });
       soldier.eventer.on("dispose", () => view.on_soldier_kill());
     }

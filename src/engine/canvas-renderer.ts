@@ -16,7 +16,16 @@ import { drawNineSlice, NineSliceCache } from "./nine-slice";
 import type { Node } from "./node";
 import type { PixelData, ReadPixelsOptions, Renderer, RenderToTextureOptions } from "./renderer";
 import { MAX_COPY_PIXELS, ScaledCopies } from "./scaled-copies";
-import { SpriteBatch } from "./sprite-batch";
+import {
+  SLOT_FIELDS,
+  SLOT_HEIGHT,
+  SLOT_PIVOT_X,
+  SLOT_PIVOT_Y,
+  SLOT_SCALE_X,
+  SLOT_SCALE_Y,
+  SLOT_WIDTH,
+  SpriteBatch,
+} from "./sprite-batch";
 import type { Stage } from "./stage";
 import { TextNode } from "./text-node";
 import { Texture } from "./texture";
@@ -223,24 +232,16 @@ export class CanvasRenderer implements Renderer {
       this.drawCached(node, world, alpha, depth);
       return;
     }
-    // a picture without children, clip or mask (a sprite): straight to its drawing
-    if (
-      node instanceof ImageNode &&
-      node.children.length === 0 &&
-      node.clipRect === null &&
-      node.mask === null
-    ) {
-      this.drawImageNode(node, world, alpha);
-      return;
-    }
-    if (
-      node instanceof SpriteBatch &&
-      node.children.length === 0 &&
-      node.clipRect === null &&
-      node.mask === null
-    ) {
-      this.drawSpriteBatch(node, world, alpha);
-      return;
+    // a picture or a batch of them without children, clip or mask: straight to its drawing
+    if (node.children.length === 0 && node.clipRect === null && node.mask === null) {
+      if (node instanceof ImageNode) {
+        this.drawImageNode(node, world, alpha);
+        return;
+      }
+      if (node instanceof SpriteBatch) {
+        this.drawSpriteBatch(node, world, alpha);
+        return;
+      }
     }
     this.drawSubtree(node, world, alpha, depth + 1);
   }
@@ -468,16 +469,15 @@ export class CanvasRenderer implements Renderer {
       if (t.destroyed) continue;
       const img = imageOf(t.source);
       if (!img) continue;
-      // scale x/y, pivot x/y, width, height (see SpriteBatch)
-      const o = i * 6;
-      const sx = v[o];
-      const sy = v[o + 1];
-      const w = v[o + 4];
-      const h = v[o + 5];
+      const o = i * SLOT_FIELDS;
+      const sx = v[o + SLOT_SCALE_X];
+      const sy = v[o + SLOT_SCALE_Y];
+      const w = v[o + SLOT_WIDTH];
+      const h = v[o + SLOT_HEIGHT];
       if (w === 0 || h === 0) continue;
       // the slot's own transform, unrotated: position less the scaled pivot, as a node's local matrix has it
-      const ltx = p[2 * i] - sx * v[o + 2];
-      const lty = p[2 * i + 1] - sy * v[o + 3];
+      const ltx = p[2 * i] - sx * v[o + SLOT_PIVOT_X];
+      const lty = p[2 * i + 1] - sy * v[o + SLOT_PIVOT_Y];
       if (local && world) {
         world.multiply(m, local.set(sx, 0, 0, sy, ltx, lty));
         if (this.outside(world, 0, 0, w, h)) continue;

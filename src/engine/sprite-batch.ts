@@ -2,14 +2,14 @@ import type { Rect } from "./geometry";
 import { Node } from "./node";
 import type { Texture } from "./texture";
 
-/** Numbers per slot besides its position: scale x/y, pivot x/y, width, height. */
-const FIELDS = 6;
-const SCALE_X = 0;
-const SCALE_Y = 1;
-const PIVOT_X = 2;
-const PIVOT_Y = 3;
-const WIDTH = 4;
-const HEIGHT = 5;
+/** @internal Numbers per slot in `slotValues` (its position is in `slotPositions`), and their offsets. */
+export const SLOT_FIELDS = 6;
+export const SLOT_SCALE_X = 0;
+export const SLOT_SCALE_Y = 1;
+export const SLOT_PIVOT_X = 2;
+export const SLOT_PIVOT_Y = 3;
+export const SLOT_WIDTH = 4;
+export const SLOT_HEIGHT = 5;
 
 const USED = 1;
 const VISIBLE = 2;
@@ -54,15 +54,15 @@ export class SpriteBatch extends Node {
   addSprite(): number {
     const slot = this.free.length > 0 ? this.free.pop()! : this.grow();
     const v = this.values;
-    const o = slot * FIELDS;
+    const o = slot * SLOT_FIELDS;
     this.xy[2 * slot] = 0;
     this.xy[2 * slot + 1] = 0;
-    v[o + SCALE_X] = 1;
-    v[o + SCALE_Y] = 1;
-    v[o + PIVOT_X] = 0;
-    v[o + PIVOT_Y] = 0;
-    v[o + WIDTH] = 0;
-    v[o + HEIGHT] = 0;
+    v[o + SLOT_SCALE_X] = 1;
+    v[o + SLOT_SCALE_Y] = 1;
+    v[o + SLOT_PIVOT_X] = 0;
+    v[o + SLOT_PIVOT_Y] = 0;
+    v[o + SLOT_WIDTH] = 0;
+    v[o + SLOT_HEIGHT] = 0;
     this.flags[slot] = USED;
     this.textures[slot] = null;
     return slot;
@@ -133,7 +133,7 @@ export class SpriteBatch extends Node {
   ): number {
     if (field === "x") return this.xy[2 * slot];
     if (field === "y") return this.xy[2 * slot + 1];
-    return this.values[slot * FIELDS + FIELD_INDEX[field]];
+    return this.values[slot * SLOT_FIELDS + FIELD_INDEX[field]];
   }
 
   moveTo(slot: number, x: number, y: number): void {
@@ -146,18 +146,18 @@ export class SpriteBatch extends Node {
   }
 
   scaleTo(slot: number, sx: number, sy: number): void {
-    this.set2(slot, SCALE_X, sx, sy);
+    this.set2(slot, SLOT_SCALE_X, sx, sy);
   }
 
   setPivotOf(slot: number, px: number, py: number): void {
-    this.set2(slot, PIVOT_X, px, py);
+    this.set2(slot, SLOT_PIVOT_X, px, py);
   }
 
   setSizeOf(slot: number, w: number, h: number): void {
-    this.set2(slot, WIDTH, w, h);
+    this.set2(slot, SLOT_WIDTH, w, h);
   }
 
-  /** @internal the slots' numbers, six a slot: scale x/y, pivot x/y, width, height. */
+  /** @internal the slots' numbers, `SLOT_FIELDS` a slot: scale x/y, pivot x/y, width, height. */
   get slotValues(): Float64Array {
     return this.values;
   }
@@ -199,7 +199,7 @@ export class SpriteBatch extends Node {
 
   private set2(slot: number, field: number, a: number, b: number): void {
     const v = this.values;
-    const o = slot * FIELDS + field;
+    const o = slot * SLOT_FIELDS + field;
     if (v[o] === a && v[o + 1] === b) return;
     v[o] = a;
     v[o + 1] = b;
@@ -217,7 +217,7 @@ export class SpriteBatch extends Node {
     const slot = this.end++;
     if (slot >= this.flags.length) {
       const capacity = Math.max(16, this.flags.length * 2);
-      const values = new Float64Array(capacity * FIELDS);
+      const values = new Float64Array(capacity * SLOT_FIELDS);
       values.set(this.values);
       this.values = values;
       const xy = new Float64Array(capacity * 2);
@@ -241,13 +241,13 @@ export class SpriteBatch extends Node {
     const p = this.xy;
     for (let i = 0; i < this.end; i++) {
       if (!this.drawsSomething(i)) continue;
-      const o = i * FIELDS;
-      const sx = v[o + SCALE_X];
-      const sy = v[o + SCALE_Y];
-      const left = p[2 * i] - sx * v[o + PIVOT_X];
-      const top = p[2 * i + 1] - sy * v[o + PIVOT_Y];
-      const right = left + sx * v[o + WIDTH];
-      const bottom = top + sy * v[o + HEIGHT];
+      const o = i * SLOT_FIELDS;
+      const sx = v[o + SLOT_SCALE_X];
+      const sy = v[o + SLOT_SCALE_Y];
+      const left = p[2 * i] - sx * v[o + SLOT_PIVOT_X];
+      const top = p[2 * i + 1] - sy * v[o + SLOT_PIVOT_Y];
+      const right = left + sx * v[o + SLOT_WIDTH];
+      const bottom = top + sy * v[o + SLOT_HEIGHT];
       x0 = Math.min(x0, left, right);
       x1 = Math.max(x1, left, right);
       y0 = Math.min(y0, top, bottom);
@@ -263,10 +263,10 @@ export class SpriteBatch extends Node {
 }
 
 const FIELD_INDEX = {
-  scaleX: SCALE_X,
-  scaleY: SCALE_Y,
-  pivotX: PIVOT_X,
-  pivotY: PIVOT_Y,
-  width: WIDTH,
-  height: HEIGHT,
+  scaleX: SLOT_SCALE_X,
+  scaleY: SLOT_SCALE_Y,
+  pivotX: SLOT_PIVOT_X,
+  pivotY: SLOT_PIVOT_Y,
+  width: SLOT_WIDTH,
+  height: SLOT_HEIGHT,
 } as const;
